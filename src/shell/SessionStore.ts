@@ -1,0 +1,77 @@
+import type { AreaReply, DoctorAccount, DoctorInfo } from '../backend/types';
+import { AppEvents } from './events';
+import { AccessToken } from './storage';
+
+/** The in-memory session: lives as long as the process, nothing of it is persisted. */
+export class SessionStore {
+  private static instance: SessionStore | null = null;
+
+  static shareInstance(): SessionStore {
+    if (!SessionStore.instance) SessionStore.instance = new SessionStore();
+    return SessionStore.instance;
+  }
+
+  /** Test hook: forget the process-wide instance. */
+  static resetForTesting(): void {
+    SessionStore.instance = null;
+  }
+
+  onLineState = false;
+  doctorInfo: DoctorInfo | null = null;
+  cityInfo: AreaReply | null = null;
+  cityVersion: unknown = null;
+  idCard: string | null = null;
+  doctorAccount: DoctorAccount | null = null;
+  deviceToken: string | null = null;
+
+  setOnLineState(state: boolean, token?: string | null): void {
+    this.onLineState = state;
+    if (state) {
+      if (token) AccessToken.set(token);
+    } else {
+      AccessToken.clear();
+    }
+    AppEvents.emit('onLineStateChange', { onLineState: state });
+  }
+
+  setDoctorInfo(info: DoctorInfo | null | undefined): void {
+    this.doctorInfo = info ?? null;
+  }
+  setCityInfo(info: AreaReply | null | undefined): void {
+    this.cityInfo = info ?? null;
+  }
+  setCityVersion(version: unknown): void {
+    this.cityVersion = version;
+  }
+  setDoctorIdCard(idCard: string | null | undefined): void {
+    this.idCard = idCard ?? null;
+  }
+  setDoctorAccount(account: DoctorAccount | null | undefined): void {
+    this.doctorAccount = account ?? null;
+  }
+  setDeviceToken(token: string | null | undefined): void {
+    this.deviceToken = token ?? null;
+  }
+
+  getOnLineState(): boolean {
+    return this.onLineState;
+  }
+  getDoctorInfo(): DoctorInfo | null {
+    return this.doctorInfo;
+  }
+  getCityInfo(): AreaReply | null {
+    return this.cityInfo;
+  }
+  getCityVersion(): unknown {
+    return this.cityVersion;
+  }
+  getDoctorIdCard(): string | null {
+    return this.idCard;
+  }
+  getDoctorAccount(): DoctorAccount | null {
+    return this.doctorAccount;
+  }
+  getDeviceToken(): string | null {
+    return this.deviceToken;
+  }
+}

@@ -1,0 +1,44 @@
+import { Dimensions, Platform } from 'react-native';
+
+import { Settings } from './config';
+
+const screen = Dimensions.get('window');
+
+export const SCREEN_W = screen.width;
+export const SCREEN_H = screen.height;
+
+// The web build behaves as the Android build.
+export const isiOS = Platform.OS === 'ios';
+export const isAndroid = !isiOS;
+
+export function isiPhoneXHeight(height: number): boolean {
+  return height === 812 || height === 896;
+}
+export const isiPhoneX = isiPhoneXHeight(SCREEN_H);
+
+export const kStatusSucc = '0000';
+export const kStatusEmpty = '0007';
+export const kStatusLogout = '0002';
+export const kStatusNetError = '网络异常';
+
+export const APP_DOWNLOAD_URL = `${Settings.patientSiteBase}intro/app`;
+export const APP_EXPLAIN_URL = `${Settings.staticBase}explain.html`;
+export const APP_AGREEMENT_URL = `${Settings.staticBase}agreement.html`;
+export const APP_NEW_READ_URL = `${Settings.h5Base}v2.0.0/static/pages/doctor-instructions.html`;
+export const APP_PRIVATE_POLICE_URL = `${Settings.h5Base}v2.0.0/static/pages/private_protocol.html`;
+export const APP_SHARE_DOWNLOAD = `${Settings.appMarketBase}o/simple.jsp?pkgname=${encodeURIComponent(Settings.appPackageId)}`;
+
+export const APP_SERVICE_TEL = Settings.serviceTel;
+export const APP_SHARE_TITLE = '医生专属工作平台，在线执医新方式';
+export const APP_SHARE_CONTENT = '我正在使用Velmora医生端，你也来试试吧。';
+
+/** The over-the-air deployment key of the running platform. */
+export function APP_UPDATE_KEY(): string {
+  return isiOS ? Settings.updateKeyIos : Settings.updateKeyAndroid;
+}
+
+/** The hotline as people read it: 4-3-3 digit groups. */
+export function displayServiceTel(tel: string = APP_SERVICE_TEL): string {
+  const groups = [tel.slice(0, 4), tel.slice(4, 7), tel.slice(7)].filter((g) => g !== '');
+  return groups.join('-');
+}

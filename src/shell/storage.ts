@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import { SecretStore } from '../platform/SecretStore';
+
+export const DEFAULT_EXPIRES = 2592000000; // 30 days
+const CAPACITY = 1000;
+
+export type StoredValue = string | number | boolean | null;
+
+interface Entry {
+  rawData: StoredValue;
+  expires: number | null; // epoch ms; null: never
+}
+
+// Keys whose values are secrets go to the platform's secure store.
+const SECRET_KEYS = new Set(['accessToken']);
+
+const backendFor = (key: string): KeyValueStore => (SECRET_KEYS.has(key) ? SecretStore : AsyncStorage);
+const PREFIX = 'vm:';
+
+// Written values are visible at once, before the device store has them.
+const cache = new Map<string, Entry>();
+let now: () => number = () => Date.now();
+
+function isEntry(value: unknown): value is Entry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  const data = entry.rawData;
+  const okData = data === null || ['string', 'number', 'boolean'].includes(typeof data);
+  const okExpires = entry.expires === null || typeof entry.expires === 'number';
+  return okData && okExpires;
+}
+
+function remember(key: string, entry: Entry) {
+  cache.delete(key);
+  cache.set(key, entry);
+  // Oldest entries fall out first once the store is full.
+  while (cache.size > CAPACITY) {
+    const oldest = cache.keys().next().value as string;
+    cache.delete(oldest);
+    void backendFor(oldest).removeItem(PREFIX + oldest).catch(() => undefined);
+  }
+}
+
+async function load(key: string): Promise<StoredValue> {
+  let entry = cache.get(key);
+  if (!entry) {
+    try {
+      const raw = await backendFor(key).getItem(PREFIX + key);
+      if (raw == null) return null;
+      const parsed: unknown = JSON.parse(raw);
+      if (!isEntry(parsed)) return null;
+      entry = parsed;
+      if (!cache.has(key)) remember(key, entry);
+      else entry = cache.get(key)!; // written while we were reading: the write wins
+    } catch {
+      return null;
+    }
+  }
+  if (entry.expires !== null && entry.expires <= now()) return null;
+  return entry.rawData;
+}
+
+export const storage = {
+  /** Saves without waiting for the device store. */
+  set(key: string, data: StoredValue, expires: number | null): void {
+    const entry: Entry = { rawData: data ?? null, expires: expires == null ? null : now() + expires };
+    remember(key, entry);
+    void backendFor(key)
+      .setItem(PREFIX + key, JSON.stringify(entry))
+      .catch(() => undefined);
+  },
+
+  /** The stored value, or null when missing, expired or unreadable. Never rejects. */
+  get(key: string): Promise<StoredValue> {
+    return load(key);
+  },
+
+  getWithCallBack(key: string, onValue: (data: StoredValue) => void, onFailure: (data: null) => void): void {
+    void load(key).then((data) => (data === null ? onFailure(null) : onValue(data)));
+  },
+
+  remove(key: string): void {
+    cache.delete(key);
+    void backendFor(key)
+      .removeItem(PREFIX + key)
+      .catch(() => undefined);
+  },
+};
+
+/** Test hooks: a fixed clock and a cold cache (as after a restart). */
+export const storageTesting = {
+  setClock(clock: () => number) {
+    now = clock;
+  },
+  forgetCache() {
+    cache.clear();
+  },
+};
+
+function textOrNull(value: StoredValue): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return String(value);
+}
+
+function textSetting(key: string) {
+  return {
+    get: async (): Promise<string | null> => textOrNull(await storage.get(key)),
+    set: (value: string | null) => storage.set(key, value, DEFAULT_EXPIRES),
+    clear: () => storage.remove(key),
+  };
+}
+
+export const AccessToken = textSetting('accessToken');
+export const IsPlusDoctor = textSetting('IsPlusDoctor');
+export const GuideShow = {
+  get: async (): Promise<boolean | null> => ((await storage.get('GuideShow')) === true ? true : null),
+  set: (value: boolean) => storage.set('GuideShow', value, DEFAULT_EXPIRES),
+  clear: () => storage.remove('GuideShow'),
+};
