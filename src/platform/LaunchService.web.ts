@@ -1,0 +1,7 @@
+import type { LaunchServiceApi } from './LaunchService';
+
+// The page has no native launch screen.
+export const LaunchService = {
+  available: false,
+  launchHidden: () => undefined,
+} satisfies LaunchServiceApi;

@@ -1,0 +1,109 @@
+import { NavigationContainer } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppUpdate } from '../platform/AppUpdate';
+import { LaunchService } from '../platform/LaunchService';
+import { isiOS } from './constants';
+import { AppEvents, type Subscription } from './events';
+import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
+import { navigationRef } from './navigation';
+import { OverlayHost } from './overlay/OverlayHost';
+import { JPushService } from './push/JPushService';
+import { SessionStore } from './SessionStore';
+import { AccessToken, GuideShow, IsPlusDoctor, storage } from './storage';
+
+export type ShowType = -1 | 0 | 1 | 2;
+
+interface State {
+  showType: ShowType;
+}
+
+const STACKS = { 0: GuideNavigator, 1: LoginNavigator, 2: HomeNavigator } as const;
+
+export default class App extends React.Component<object, State> {
+  state: State = { showType: -1 };
+  private subscription: Subscription | null = null;
+  private closed = false;
+
+  componentDidMount(): void {
+    this.subscription = AppEvents.addListener('onLineStateChange', ({ onLineState }) => this.onLineStateChange(onLineState));
+    AppUpdate.notifyAppReady();
+    JPushService.setupPush();
+    void this.decide();
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+    this.subscription?.remove();
+    this.subscription = null;
+  }
+
+  private async decide(): Promise<void> {
+    if (!(await GuideShow.get())) {
+      this._updateState(0);
+      return;
+    }
+    const token = await AccessToken.get();
+    const status = await IsPlusDoctor.get();
+    if (!token || !status) {
+      this._updateState(1);
+      return;
+    }
+    const session = SessionStore.shareInstance();
+    session.setOnLineState(true, token);
+    if (status === '4') {
+      session.setOnLineState(false, null);
+      IsPlusDoctor.clear();
+      AccessToken.clear();
+      this._updateState(1);
+    } else if (['0', '1', '2', '3'].includes(status)) {
+      this._updateState(2);
+    }
+    // Any other status: the handler's read brings the home stack.
+  }
+
+  private onLineStateChange(onLineState: boolean): void {
+    if (!onLineState) {
+      this._updateState(1);
+      return;
+    }
+    storage.getWithCallBack(
+      'IsPlusDoctor',
+      (status) => this._updateState(String(status) === '4' ? 1 : 2),
+      () => undefined,
+    );
+  }
+
+  _updateState(showType: ShowType): void {
+    if (this.closed) return;
+    this.setState({ showType }, () => {
+      if (isiOS) LaunchService.launchHidden();
+    });
+  }
+
+  render(): React.ReactNode {
+    const { showType } = this.state;
+    if (showType === -1) return <View style={styles.fill} testID="app-starting" />;
+    const Stack = STACKS[showType];
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <View style={styles.fill}>
+            {/* A new container per stack: switching discards every screen of the old one. */}
+            <NavigationContainer key={showType} ref={navigationRef}>
+              <Stack />
+            </NavigationContainer>
+            <OverlayHost />
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,193 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ScreenBase } from './ScreenBase';
+import { VmColors } from './theme';
+
+export const PAGE_FIRST = '1';
+export const PAGE_SIZE_INT = 10;
+export const PAGE_SIZE = '10';
+
+export type RefreshState = 'idle' | 'headerRefreshing' | 'footerRefreshing' | 'noMoreData' | 'empty' | 'failure';
+
+export interface PagedListState<T> {
+  dataList: T[];
+  refreshState: RefreshState;
+}
+
+export interface PagedListOptions<T> {
+  renderItem: ListRenderItem<T>;
+  /** Drawn instead of the rows in the empty state. */
+  empty?: React.ReactElement | null;
+  header?: React.ReactElement | null;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  initialNumToRender?: number;
+}
+
+/**
+ * A screen (or tab page) showing one list with pull-to-refresh and load-more.
+ * Subclasses load pages in `onHeaderRefresh` / `onFooterRefresh` and report with the do* operations.
+ */
+export class PagedListBase<T, P extends object = object, S extends PagedListState<T> = PagedListState<T>> extends ScreenBase<P, S> {
+  private nextPage = 1;
+
+  constructor(props: P) {
+    super(props);
+    this.state = { dataList: [], refreshState: 'idle' } as unknown as S;
+  }
+
+  /** Loads page `PAGE_FIRST`; the subclass sends its request here. */
+  onHeaderRefresh(): void {}
+
+  /** Loads page `getNextPageIndex()`. */
+  onFooterRefresh(): void {}
+
+  showHeaderRefreshing(): void {
+    this.setState({ refreshState: 'headerRefreshing' });
+  }
+
+  doOnRefreshed(items: T[] | null | undefined, then?: () => void): void {
+    const list = Array.isArray(items) ? items : [];
+    let refreshState: RefreshState = 'idle';
+    if (list.length === 0) refreshState = 'empty';
+    else if (list.length < PAGE_SIZE_INT) refreshState = 'noMoreData';
+    this.nextPage = 2;
+    this.setState({ dataList: list, refreshState }, then);
+  }
+
+  doOnLoadNext(items: T[] | null | undefined, then?: () => void): void {
+    const list = Array.isArray(items) ? items : [];
+    if (list.length === 0) {
+      this.setState({ refreshState: 'noMoreData' });
+      return;
+    }
+    this.nextPage += 1;
+    this.setState(
+      (state) => ({
+        dataList: [...state.dataList, ...list],
+        refreshState: list.length < PAGE_SIZE_INT ? 'noMoreData' : 'idle',
+      }),
+      then,
+    );
+  }
+
+  doOnLoadFailed(then?: () => void): void {
+    this.setState({ refreshState: 'failure' }, then);
+  }
+
+  getNextPageIndex(): string {
+    return String(this.nextPage);
+  }
+
+  keyExtractor = (_item: T, position: number): string => String(position);
+
+  private pullToRefresh = (): void => {
+    this.setState({ refreshState: 'headerRefreshing' });
+    this.onHeaderRefresh();
+  };
+
+  private endReached = (): void => {
+    if (this.state.refreshState !== 'idle' || this.state.dataList.length === 0) return;
+    this.setState({ refreshState: 'footerRefreshing' });
+    this.onFooterRefresh();
+  };
+
+  private retry = (): void => {
+    if (this.state.dataList.length === 0) this.pullToRefresh();
+    else {
+      this.setState({ refreshState: 'footerRefreshing' });
+      this.onFooterRefresh();
+    }
+  };
+
+  private renderFooter(): React.ReactElement | null {
+    switch (this.state.refreshState) {
+      case 'footerRefreshing':
+        return (
+          <View style={styles.footer} testID="list-footer-loading">
+            <ActivityIndicator size="small" color={VmColors.subContent} />
+            <Text style={styles.footerText}>正在加载更多...</Text>
+          </View>
+        );
+      case 'noMoreData':
+        return (
+          <View style={styles.footer} testID="list-footer-end">
+            <Text style={styles.footerText}>已经到底了</Text>
+          </View>
+        );
+      case 'failure':
+        return (
+          <Pressable style={styles.footer} onPress={this.retry} testID="list-footer-failed">
+            <Text style={styles.footerText}>加载失败，点击重试</Text>
+          </Pressable>
+        );
+      default:
+        return null;
+    }
+  }
+
+  /** The list with its refresh header (and, on the web, a tap-to-refresh bar) and footer. */
+  renderPagedList(options: PagedListOptions<T>): React.ReactElement {
+    const { dataList, refreshState } = this.state;
+    const refreshing = refreshState === 'headerRefreshing';
+    const showEmpty = refreshState === 'empty' && options.empty;
+    return (
+      <FlatList
+        testID={options.testID}
+        style={options.style}
+        contentContainerStyle={[showEmpty ? styles.grow : null, options.contentContainerStyle]}
+        data={showEmpty ? [] : dataList}
+        renderItem={options.renderItem}
+        keyExtractor={this.keyExtractor}
+        initialNumToRender={options.initialNumToRender ?? 10}
+        onEndReached={this.endReached}
+        onEndReachedThreshold={0.2}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.pullToRefresh} title="加载中..." />}
+        ListHeaderComponent={
+          <>
+            {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={this.pullToRefresh} /> : null}
+            {options.header ?? null}
+          </>
+        }
+        ListEmptyComponent={showEmpty ? options.empty : null}
+        ListFooterComponent={showEmpty ? null : this.renderFooter()}
+      />
+    );
+  }
+}
+
+/** The browser has no pull gesture for lists: a slim bar refreshes instead. */
+export function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={refreshing ? undefined : onRefresh}
+      style={styles.webRefresh}
+      testID="list-refresh"
+    >
+      {refreshing ? <ActivityIndicator size="small" color={VmColors.subContent} /> : null}
+      <Text style={styles.footerText}>{refreshing ? '加载中...' : '点击刷新'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 13, color: VmColors.subContent, marginLeft: 6 },
+  webRefresh: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,65 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+
+import { screens as accountScreens } from '../account/screens';
+import { screens as certificationScreens } from '../certification/screens';
+import { screens as loginScreens } from '../login/screens';
+import { screens as orderScreens } from '../orders/screens';
+import { screens as profileScreens } from '../profile/screens';
+import { screens as scheduleScreens } from '../schedule/screens';
+import { keyedStackRouter } from './navigation';
+import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
+import { ScreenBase } from './ScreenBase';
+import type { ScreenComponent, ScreenTable } from './screenRegistry';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const table: ScreenTable = {
+  ...loginScreens,
+  ...scheduleScreens,
+  ...orderScreens,
+  ...accountScreens,
+  ...certificationScreens,
+  ...profileScreens,
+};
+
+export const screenOptions: StackNavigationOptions = {
+  headerMode: 'float',
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: '返回',
+  headerTintColor: '#000',
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: '#ffffff' },
+};
+
+function optionsFor(name: RouteName): StackNavigationOptions {
+  const title = ROUTE_TITLES[name];
+  return title === null ? { headerShown: false } : { title };
+}
+
+function componentFor(name: RouteName): ScreenComponent {
+  return table[name] ?? (ScreenBase as unknown as ScreenComponent);
+}
+
+function makeNavigator(initialRouteName: RouteName) {
+  function Navigator() {
+    return (
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} UNSTABLE_router={keyedStackRouter}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={componentFor(name)}
+            options={name === 'webpage' ? ({ route }) => ({ title: (route.params as { title?: string })?.title ?? '' }) : optionsFor(name)}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  Navigator.displayName = `${initialRouteName}Navigator`;
+  return Navigator;
+}
+
+export const GuideNavigator = makeNavigator('guide');
+export const LoginNavigator = makeNavigator('login');
+export const HomeNavigator = makeNavigator('home');
