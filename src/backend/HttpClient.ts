@@ -1,0 +1,175 @@
+import { Settings } from '../shell/config';
+import { Toast } from '../shell/overlay/Toast';
+import { AccessToken } from '../shell/storage';
+
+export type OnReply<T> = (reply: T) => void;
+export type OnFailure = (error: unknown) => void;
+/** The upload reports a message for the doctor along with the error. */
+export type OnUploadFailure = (message: string, error: unknown) => void;
+
+type Scalar = string | number | boolean | null | undefined;
+export type FieldValue = Scalar | readonly Scalar[];
+/** One form record; its fields are sent in insertion order. */
+export type FieldRecord = Readonly<Record<string, FieldValue>>;
+/** A record, a list of records (names may repeat), or none for a request without a body. */
+export type Fields = FieldRecord | readonly FieldRecord[] | null | undefined;
+export type RequestHeaders = Record<string, string>;
+
+export const UPLOAD_PATH = 'plusDoctor/uploadDocImage.do';
+export const NO_TOKEN_MESSAGE = '登录信息失效，请重新登录';
+const UPLOAD_FAILED_MESSAGE = '上传失败';
+const DEFAULT_TIMEOUT_MS = 20000;
+
+let timeoutMs = DEFAULT_TIMEOUT_MS;
+
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`request timed out after ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+function scalarText(value: Scalar): string {
+  // A field without a value is sent as an empty value and keeps its place.
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+function valueText(value: FieldValue): string {
+  return Array.isArray(value) ? value.map(scalarText).join(',') : scalarText(value as Scalar);
+}
+
+// Lone surrogates cannot be written in UTF-8 (encodeURIComponent would throw); send U+FFFD as browsers do.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+function encode(text: string): string {
+  return encodeURIComponent(text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD')));
+}
+
+function isRecordList(fields: FieldRecord | readonly FieldRecord[]): fields is readonly FieldRecord[] {
+  return Array.isArray(fields);
+}
+
+/** Form body of the fields, or null when the request carries no body at all. */
+export function encodeForm(fields: Fields): string | null {
+  if (fields === null || fields === undefined) return null;
+  const records = isRecordList(fields) ? fields : [fields];
+  const pairs: string[] = [];
+  for (const record of records) {
+    for (const name of Object.keys(record)) {
+      pairs.push(`${encode(name)}=${encode(valueText(record[name]))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+type Outcome = { ok: true; reply: unknown } | { ok: false; error: unknown };
+
+/** Sends once and settles once: a reply arriving after the time-out is dropped. */
+async function send(url: string, init: RequestInit, limitMs: number | null): Promise<Outcome> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timedOut =
+    limitMs === null
+      ? null
+      : new Promise<Outcome>((resolve) => {
+          timer = setTimeout(() => {
+            controller?.abort();
+            resolve({ ok: false, error: new RequestTimeoutError(limitMs) });
+          }, limitMs);
+        });
+  const exchange = (async (): Promise<Outcome> => {
+    try {
+      const response = await fetch(url, { ...init, signal: controller?.signal });
+      const text = await response.text();
+      return { ok: true, reply: JSON.parse(text) as unknown };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  })();
+  try {
+    return await (timedOut ? Promise.race([exchange, timedOut]) : exchange);
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+export class HttpClient {
+  /** Diagnostics hook: every request, body, reply and error passes here and is discarded. */
+   
+  static log(...values: unknown[]): void {}
+
+  static setTimeoutForTesting(ms: number | null): void {
+    timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  static POST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
+    void AccessToken.get().then((token) => {
+      // The header is always present; without a stored token it is empty and the service decides.
+      const headers: RequestHeaders = {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        accesstoken: token ?? '',
+      };
+      HttpClient.fetchRequest(Settings.apiBase, path, 'POST', fields, headers, onReply, onFailure);
+    });
+  }
+
+  static unifyPOST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
+    const headers: RequestHeaders = {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    };
+    HttpClient.fetchRequest(Settings.unifyBase, path, 'POST', fields, headers, onReply, onFailure);
+  }
+
+  static fetchRequest<T = unknown>(
+    base: string,
+    path: string,
+    method: string,
+    fields: Fields,
+    headers: RequestHeaders,
+    onReply: OnReply<T>,
+    onFailure: OnFailure,
+  ): void {
+    const url = base + path;
+    HttpClient.log('请求 >> ', url, fields, headers);
+    const body = encodeForm(fields);
+    if (body !== null) HttpClient.log('请求参数 >> ', body);
+    const init: RequestInit = body === null ? { method, headers } : { method, headers, body };
+    void send(url, init, timeoutMs).then((outcome) => {
+      if (outcome.ok) {
+        HttpClient.log('结果 >> ', url, outcome.reply);
+        onReply(outcome.reply as T);
+      } else {
+        HttpClient.log('错误 >> ', url, outcome.error);
+        onFailure(outcome.error);
+      }
+    });
+  }
+
+  /**
+   * Multipart upload of one certification photo. Without a stored token nothing is sent; the
+   * doctor is told, and on-failure still runs so the caller's wait overlay comes down.
+   */
+  static uploadDocImage<T = unknown>(form: FormData, onReply: OnReply<T>, onFailure: OnUploadFailure): void {
+    void AccessToken.get().then((token) => {
+      if (!token) {
+        Toast.show(NO_TOKEN_MESSAGE);
+        onFailure(NO_TOKEN_MESSAGE, new Error(NO_TOKEN_MESSAGE));
+        return;
+      }
+      // No Content-Type here: the platform writes multipart/form-data with the body's boundary.
+      const headers: RequestHeaders = { Accept: 'application/json', accesstoken: token };
+      void send(Settings.apiBase + UPLOAD_PATH, { method: 'POST', headers, body: form }, null).then((outcome) => {
+        if (outcome.ok) {
+          HttpClient.log('上传成功', outcome.reply);
+          onReply(outcome.reply as T);
+        } else {
+          HttpClient.log(outcome.error);
+          onFailure(UPLOAD_FAILED_MESSAGE, outcome.error);
+        }
+      });
+    });
+  }
+}
