@@ -1,0 +1,251 @@
+// Browser journeys: a fresh local service per journey file, Debian's chromium through playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+
+export const ROOT = resolve(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_EXPIRES = 30 * DAY_MS;
+export const DEMO_PASSWORD = 'velmora123';
+
+export interface Service {
+  /** Origin the app is served from, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  url: string;
+  close(): Promise<void>;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A fresh service with an in-memory database, serving the web build from dist/. */
+export async function startService(): Promise<Service> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the web app first (npm run test:e2e builds it).');
+  }
+  const app = await buildServer({ dbFile: ':memory:', distDir: DIST, seed: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+async function devCall<T>(service: Service, method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
+  const response = await fetch(service.url + path, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export const dev = {
+  get: <T = unknown>(service: Service, path: string) => devCall<T>(service, 'GET', path),
+  post: <T = unknown>(service: Service, path: string, body: Json = {}) => devCall<T>(service, 'POST', path, body),
+  reset: (service: Service) => devCall<unknown>(service, 'POST', '/dev/reset', {}),
+  /** A service access token for a demo doctor, as a sign-in would give it. */
+  token: async (service: Service, phone: string) =>
+    (await devCall<{ accessToken: string }>(service, 'POST', '/dev/token', { phone })).accessToken,
+  /** What the app sent to one path (e.g. "plusDoctor/queryOrderDetail.do"). */
+  requests: <T = unknown>(service: Service, path: string) =>
+    devCall<T>(service, 'GET', `/dev/requests?path=${encodeURIComponent(path)}`),
+  apmEvents: <T = unknown>(service: Service) => devCall<T>(service, 'GET', '/dev/apm/events'),
+};
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium was not found on PATH. Install it with: apt-get install -y chromium fonts-noto-cjk');
+  }
+}
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+let shared: Promise<Browser> | null = null;
+
+/** One browser per journey file; every page gets its own context (fresh storage). */
+export function launchBrowser(): Promise<Browser> {
+  shared ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  const browser = shared;
+  shared = null;
+  if (browser) await (await browser).close();
+}
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  locale?: string;
+  timezoneId?: string;
+}
+
+const pageErrorLog = new WeakMap<Page, string[]>();
+
+/** A phone-sized page in a context of its own, pointed at the service. */
+export async function newPage(service: Service, options: PageOptions = {}): Promise<Page> {
+  const browser = await launchBrowser();
+  const context: BrowserContext = await browser.newContext({
+    baseURL: service.url,
+    viewport: options.viewport ?? { width: 375, height: 812 },
+    locale: options.locale ?? 'zh-CN',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  pageErrorLog.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+/** Uncaught errors the page has thrown so far. */
+export function pageErrors(page: Page): string[] {
+  return pageErrorLog.get(page) ?? [];
+}
+
+export async function closePage(page: Page): Promise<void> {
+  await page.context().close();
+}
+
+// The app's storage layer: key "vm:<name>", value {"rawData": <value>, "expires": <epoch ms | null>}.
+export const STORAGE_PREFIX = 'vm:';
+
+export interface StoredEntry {
+  rawData: string | number | boolean | null;
+  expires: number | null;
+}
+
+/** An entry as the app writes it; `expiresIn` ms from now (negative: already expired). */
+export function entry(rawData: StoredEntry['rawData'], expiresIn: number = DEFAULT_EXPIRES): StoredEntry {
+  return { rawData, expires: Date.now() + expiresIn };
+}
+
+const BLANK = '/__e2e_blank__';
+
+/**
+ * Writes storage entries on the app's origin before the app is loaded. A blank page of the
+ * same origin is served by the browser itself, so the app never runs with half-written storage.
+ */
+export async function seedStorage(page: Page, service: Service, entries: Record<string, StoredEntry>): Promise<void> {
+  const url = service.url + BLANK;
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  try {
+    await page.goto(url);
+    await page.evaluate(
+      ({ prefix, values }) => {
+        localStorage.clear();
+        for (const [name, value] of Object.entries(values)) localStorage.setItem(prefix + name, JSON.stringify(value));
+      },
+      { prefix: STORAGE_PREFIX, values: entries },
+    );
+  } finally {
+    await page.unroute(url);
+  }
+}
+
+export interface SignInOptions {
+  /** Guide flag: stored (default), absent, or stored but expired. */
+  guide?: 'stored' | 'absent' | 'expired';
+}
+
+/**
+ * Stores what a past sign-in leaves behind: the doctor's token, the status (null: not stored)
+ * and the guide flag. Does not open the app. Gives the token.
+ */
+export async function signInStored(
+  page: Page,
+  service: Service,
+  phone: string,
+  status: string | null,
+  options: SignInOptions = {},
+): Promise<string> {
+  const token = await dev.token(service, phone);
+  const entries: Record<string, StoredEntry> = { accessToken: entry(token) };
+  if (status !== null) entries.IsPlusDoctor = entry(status);
+  const guide = options.guide ?? 'stored';
+  if (guide === 'stored') entries.GuideShow = entry(true);
+  if (guide === 'expired') entries.GuideShow = entry(true, -DAY_MS);
+  await seedStorage(page, service, entries);
+  return token;
+}
+
+/** All app storage entries of the page's origin, by name (without the prefix). */
+export async function readStorage(page: Page): Promise<Record<string, StoredEntry>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, StoredEntry> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (!key?.startsWith(prefix)) continue;
+      try {
+        out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null') as StoredEntry;
+      } catch {
+        // not one of the app's entries
+      }
+    }
+    return out;
+  }, STORAGE_PREFIX);
+}
+
+export const screenSelector = (routeName: string) => `[data-testid="screen-${routeName}"]`;
+
+/** Opens the app at the site root and waits until some screen is on show. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('[data-testid^="screen-"]').first().waitFor({ state: 'visible', timeout: 20000 });
+}
+
+export async function waitForScreen(page: Page, routeName: string, timeout = 15000): Promise<void> {
+  await page.locator(screenSelector(routeName)).last().waitFor({ state: 'visible', timeout });
+}
+
+/** Route names of the screens now visible, e.g. ["home"]. */
+export async function visibleScreens(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="screen-"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => {
+          const box = (node as HTMLElement).getBoundingClientRect();
+          const style = getComputedStyle(node as HTMLElement);
+          return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+        })
+        .map((node) => node.getAttribute('data-testid') ?? ''),
+    );
+  return ids.map((id) => id.slice('screen-'.length));
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Polls `read` until `accept` holds or the time is up; gives the last value read. */
+export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeout = 5000): Promise<T> {
+  const until = Date.now() + timeout;
+  let value = await read();
+  while (!accept(value) && Date.now() < until) {
+    await new Promise((done) => setTimeout(done, 50));
+    value = await read();
+  }
+  return value;
+}

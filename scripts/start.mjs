@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// npm start: install what is missing, rebuild the web app when its sources changed,
+// then run the local service on the file database. Plain Node only.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BIN = join(ROOT, 'node_modules', '.bin');
+
+// Expo must not reach for the network or send telemetry: the build has to work offline.
+export const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+
+export function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Newest modification time of a file or of any file below a folder. */
+export function newest(path) {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let best = 0;
+  for (const entry of readdirSync(path)) best = Math.max(best, newest(join(path, entry)));
+  return best;
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    const error = new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
+    error.exitCode = result.status ?? 1;
+    throw error;
+  }
+}
+
+export function ensureInstalled() {
+  // npm records each install in node_modules/.package-lock.json; older than the lock means stale.
+  const installed = mtime(join(ROOT, 'node_modules', '.package-lock.json'));
+  const lock = mtime(join(ROOT, 'package-lock.json'));
+  if (existsSync(join(ROOT, 'node_modules')) && installed >= lock) return false;
+  console.log('Installing packages (npm install)...');
+  run('npm', ['install', '--no-audit', '--no-fund']);
+  return true;
+}
+
+const SOURCES = ['src', 'index.ts', 'app.config.js', 'package-lock.json'];
+
+export function webBuildIsStale(distDir = join(ROOT, 'dist')) {
+  const built = mtime(join(distDir, 'index.html'));
+  if (!built) return true;
+  return SOURCES.some((source) => newest(join(ROOT, source)) > built);
+}
+
+export function buildWeb(outDir = 'dist', cwd = ROOT) {
+  run(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], { cwd, env: EXPO_ENV });
+}
+
+function main() {
+  ensureInstalled();
+  if (webBuildIsStale()) {
+    console.log('Building the web app into dist/ ...');
+    buildWeb();
+  }
+  mkdirSync(join(ROOT, 'server', 'data'), { recursive: true });
+  const port = process.env.PORT || '8080';
+  const child = spawn(
+    join(BIN, 'tsx'),
+    ['server/main.ts', '--port', port, '--db', 'server/data/velmora.db', '--dist', 'dist'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    main();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(error?.exitCode ?? 1);
+  }
+}
