@@ -26,3 +26,10 @@ jest.mock('react-native-webview', () => {
 });
 
 process.env.TZ = 'Asia/Shanghai';
+
+// The stack navigator still imports InteractionManager; its deprecation notice is not ours to fix.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});

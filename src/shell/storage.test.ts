@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
+
+let clock = 1_700_000_000_000;
+
+beforeEach(async () => {
+  clock = 1_700_000_000_000;
+  storageTesting.setClock(() => clock);
+  storageTesting.forgetCache();
+  await AsyncStorage.clear();
+  AccessToken.clear();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('storage', () => {
+  it('gives empty for a key never written', async () => {
+    expect(await storage.get('never')).toBeNull();
+    const onValue = jest.fn();
+    const onFailure = jest.fn();
+    storage.getWithCallBack('never', onValue, onFailure);
+    await flush();
+    expect(onValue).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(null);
+  });
+
+  it('shows a write to the next read at once, before the device store has it', async () => {
+    storage.set('IsPlusDoctor', '0', DEFAULT_EXPIRES);
+    expect(await storage.get('IsPlusDoctor')).toBe('0');
+  });
+
+  it('persists across a cold start and expires 30 days after the last write', async () => {
+    IsPlusDoctor.set('1');
+    await flush();
+    storageTesting.forgetCache();
+    clock += DEFAULT_EXPIRES - 1;
+    expect(await IsPlusDoctor.get()).toBe('1');
+    clock += 1;
+    expect(await IsPlusDoctor.get()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['wrong shape', JSON.stringify({ value: 'x' })],
+    ['an object as data', JSON.stringify({ rawData: { a: 1 }, expires: null })],
+  ])('reads a stored value that is %s as empty', async (_label, raw) => {
+    await AsyncStorage.setItem('vm:IsPlusDoctor', raw);
+    expect(await IsPlusDoctor.get()).toBeNull();
+  });
+
+  it('keeps values unchanged: texts, truth values, numbers', async () => {
+    storage.set('a', 'text', null);
+    storage.set('b', true, null);
+    storage.set('c', 42, null);
+    await flush();
+    storageTesting.forgetCache();
+    expect([await storage.get('a'), await storage.get('b'), await storage.get('c')]).toEqual(['text', true, 42]);
+  });
+
+  it('keeps the access token out of plain storage', async () => {
+    AccessToken.set('secret-token');
+    await flush();
+    const plainKeys = await AsyncStorage.getAllKeys();
+    expect(plainKeys).not.toContain('vm:accessToken');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('velmora.vm_accessToken', expect.stringContaining('secret-token'));
+    storageTesting.forgetCache();
+    expect(await AccessToken.get()).toBe('secret-token');
+  });
+
+  it('removes a key', async () => {
+    GuideShow.set(true);
+    expect(await GuideShow.get()).toBe(true);
+    GuideShow.clear();
+    expect(await GuideShow.get()).toBeNull();
+    await flush();
+    storageTesting.forgetCache();
+    expect(await GuideShow.get()).toBeNull();
+  });
+
+  it('treats an empty status (written at sign-out) as not set', async () => {
+    IsPlusDoctor.set('');
+    expect(await IsPlusDoctor.get()).toBeNull();
+  });
+});
