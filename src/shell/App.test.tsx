@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import App from './App';
+import { AppEvents } from './events';
+import { navigationRef } from './navigation';
+import { SessionStore } from './SessionStore';
+import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
+
+// Every route shows the plain screen base here: the start-up decision is what is tested.
+jest.mock('../login/screens', () => ({ screens: {} }));
+jest.mock('../schedule/screens', () => ({ screens: {} }));
+jest.mock('./push/JPushService', () => ({ JPushService: { setupPush: jest.fn() } }));
+
+const NOW = 1_750_000_000_000;
+let clock = NOW;
+
+const settle = () =>
+  act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+
+afterEach(() => jest.useRealTimers());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  clock = NOW;
+  storageTesting.setClock(() => clock);
+  storageTesting.forgetCache();
+  SessionStore.resetForTesting();
+  await AsyncStorage.clear();
+  AccessToken.clear();
+});
+
+async function store(settings: { guide?: boolean; token?: string; status?: string }) {
+  if (settings.guide) GuideShow.set(true);
+  if (settings.token) AccessToken.set(settings.token);
+  if (settings.status !== undefined) IsPlusDoctor.set(settings.status);
+  await jest.runOnlyPendingTimersAsync();
+  storageTesting.forgetCache(); // as after a restart: values come from the device store
+}
+
+async function start() {
+  render(<App />);
+  await waitFor(() => expect(screen.queryByTestId('app-starting')).toBeNull());
+}
+
+const shown = () => navigationRef.getCurrentRoute()?.name;
+
+describe('start-up decision', () => {
+  it.each([
+    { label: 'nothing stored', settings: {}, route: 'guide' },
+    { label: 'a token but no guide flag', settings: { token: 't', status: '0' }, route: 'guide' },
+    { label: 'guide passed, no token', settings: { guide: true, status: '0' }, route: 'login' },
+    { label: 'token without status', settings: { guide: true, token: 't' }, route: 'login' },
+    { label: 'status "0"', settings: { guide: true, token: 't', status: '0' }, route: 'home' },
+    { label: 'status "3"', settings: { guide: true, token: 't', status: '3' }, route: 'home' },
+    { label: 'status "4"', settings: { guide: true, token: 't', status: '4' }, route: 'login' },
+    { label: 'an unknown status', settings: { guide: true, token: 't', status: '9' }, route: 'home' },
+  ])('$label shows the $route stack', async ({ settings, route }) => {
+    await store(settings);
+    await start();
+    await waitFor(() => expect(shown()).toBe(route));
+    expect(screen.getByTestId(`screen-${route}`)).toBeTruthy();
+  });
+
+  it('writes the token again with a fresh 30-day expiry', async () => {
+    await store({ guide: true, token: 't', status: '0' });
+    clock = NOW + 10 * 24 * 3600 * 1000;
+    await start();
+    await waitFor(() => expect(shown()).toBe('home'));
+    storageTesting.forgetCache();
+    clock += DEFAULT_EXPIRES - 1;
+    expect(await AccessToken.get()).toBe('t');
+    // The guide flag keeps the expiry of the last sign-in.
+    expect(await GuideShow.get()).toBeNull();
+  });
+
+  it('drops a stored sign-in of a doctor with status "4", and the next start shows login again', async () => {
+    await store({ guide: true, token: 't', status: '4' });
+    await start();
+    await waitFor(() => expect(shown()).toBe('login'));
+    expect(await AccessToken.get()).toBeNull();
+    expect(await IsPlusDoctor.get()).toBeNull();
+    expect(SessionStore.shareInstance().getOnLineState()).toBe(false);
+  });
+});
+
+describe('following onLineStateChange', () => {
+  it('switches stacks on sign-in and sign-out, closing every screen of the old stack', async () => {
+    await store({ guide: true });
+    await start();
+    await waitFor(() => expect(shown()).toBe('login'));
+
+    IsPlusDoctor.set('1');
+    act(() => SessionStore.shareInstance().setOnLineState(true, 'new-token'));
+    await waitFor(() => expect(shown()).toBe('home'));
+    act(() => navigationRef.navigate('orderHome'));
+    expect(shown()).toBe('orderHome');
+
+    act(() => SessionStore.shareInstance().setOnLineState(false));
+    await waitFor(() => expect(shown()).toBe('login'));
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['login']);
+    expect(AppEvents.listenerCount('onLineStateChange')).toBeGreaterThan(0);
+  });
+
+  it('stays on the login stack, silently, when the stored status is "4"', async () => {
+    await store({ guide: true });
+    await start();
+    act(() => navigationRef.navigate('agreement', { token: 't' }));
+    IsPlusDoctor.set('4');
+    act(() => SessionStore.shareInstance().setOnLineState(true, 't'));
+    await settle();
+    // Same stack value: the current stack keeps its screens.
+    expect(shown()).toBe('agreement');
+  });
+
+  it('changes nothing when the status cannot be read', async () => {
+    await store({ guide: true });
+    await start();
+    storage.remove('IsPlusDoctor');
+    act(() => SessionStore.shareInstance().setOnLineState(true, 't'));
+    await settle();
+    expect(shown()).toBe('login');
+  });
+});
+
+describe('headers', () => {
+  it('hides the header of login and guide and shows each other route with its own title', async () => {
+    await store({ guide: true });
+    await start();
+    await waitFor(() => expect(shown()).toBe('login'));
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    act(() => navigationRef.navigate('orderDetail', { orderId: '42' }));
+    await settle();
+    expect(screen.getByText('订单详情')).toBeTruthy();
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    act(() => navigationRef.navigate('webpage', { url: 'https://x/', title: '新手必读' }));
+    await settle();
+    expect(screen.getByText('新手必读')).toBeTruthy();
+    act(() => navigationRef.navigate('guide'));
+    await settle();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
+  });
+});
