@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import App from './App';
 import { AppEvents } from './events';
@@ -101,7 +100,7 @@ describe('following onLineStateChange', () => {
 
     act(() => SessionStore.shareInstance().setOnLineState(false));
     await waitFor(() => expect(shown()).toBe('login'));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
     expect(AppEvents.listenerCount('onLineStateChange')).toBeGreaterThan(0);
   });
 

@@ -28,7 +28,9 @@ function isKeyedNavigate(action: NavigationAction): action is KeyedNavigate & Na
  * reuses the entry with that key (dropping what is above it), and going back from a
  * key closes that entry and everything above it.
  */
-export function keyedStackRouter(original: Router<StackState, NavigationAction>): Partial<Router<StackState, NavigationAction>> {
+export function keyedStackRouter<State extends StackState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
       if (isKeyedNavigate(action)) {
@@ -41,7 +43,7 @@ export function keyedStackRouter(original: Router<StackState, NavigationAction>)
           routes[index] = { ...current, params: params ?? current.params };
           return { ...state, index, routes };
         }
-        const routes = [...state.routes, { key, name, params }];
+        const routes = [...state.routes, { key, name, params } as State['routes'][number]];
         return { ...state, index: routes.length - 1, routes };
       }
       if (action.type === 'GO_BACK' && action.source) {

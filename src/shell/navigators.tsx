@@ -1,5 +1,4 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
 
 import { screens as accountScreens } from '../account/screens';
 import { screens as certificationScreens } from '../certification/screens';

@@ -1,7 +1,7 @@
 import type React from 'react';
 
-import type { RouteName, ScreenProps } from './routes';
+import type { RouteName } from './routes';
 
-// A screen class or function taking the stack's props for its route.
-export type ScreenComponent = React.ComponentType<ScreenProps<never>>;
+// A screen class or function; it receives the stack's props for its route.
+export type ScreenComponent = React.ComponentType<object>;
 export type ScreenTable = Partial<Record<RouteName, ScreenComponent>>;
