@@ -8,6 +8,14 @@ import type { AreaReply } from './types';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));
 
+// The build's platform, switchable per test.
+const mockPlatform = { ios: false };
+jest.mock('../shell/constants', () =>
+  Object.defineProperty({ ...jest.requireActual('../shell/constants') }, 'isiOS', {
+    get: () => mockPlatform.ios,
+  }),
+);
+
 interface Sent {
   kind: 'POST' | 'unifyPOST';
   path: string;
@@ -254,21 +262,20 @@ describe('addPhoneToken', () => {
   });
 
   it('an iOS build sends its own defaults', () => {
-    jest.isolateModules(() => {
-      jest.doMock('../shell/constants', () => ({ ...jest.requireActual('../shell/constants'), isiOS: true }));
-      const { ApiService: IosApi } = require('./ApiService') as typeof import('./ApiService');
-      const { HttpClient: IosClient } = require('./HttpClient') as typeof import('./HttpClient');
-      const post = jest.spyOn(IosClient, 'POST').mockImplementation(noop);
-      IosApi.addPhoneToken('', null, 'al', noop, noop);
-      expect(Object.entries(post.mock.calls[0][1] ?? {})).toEqual([
-        ['tag', '0'],
-        ['token', ''],
-        ['alias', 'al'],
-        ['imsi', 'iOS'],
-        ['imei', 'ios'],
-        ['osType', '2'],
-      ]);
-    });
+    mockPlatform.ios = true;
+    try {
+      ApiService.addPhoneToken('', null, 'al', noop, noop);
+    } finally {
+      mockPlatform.ios = false;
+    }
+    expect(entries(sent[0].fields)).toEqual([
+      ['tag', '0'],
+      ['token', ''],
+      ['alias', 'al'],
+      ['imsi', 'iOS'],
+      ['imei', 'ios'],
+      ['osType', '2'],
+    ]);
   });
 });
 
