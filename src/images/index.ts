@@ -1,0 +1,37 @@
+// The app's pictures, drawn from scripts/images/*.svg by scripts/draw-images.mjs.
+// Each PNG holds 3x its display size: always give the display size in the style.
+export const Images = {
+  account: require('./account.png'),
+  arrowDown: require('./arrowDown.png'),
+  arrowRight: require('./arrowRight.png'),
+  arrowUp: require('./arrowUp.png'),
+  auditOrder: require('./auditOrder.png'),
+  close: require('./close.png'),
+  defaultPortrait: require('./defaultPortrait.png'),
+  doctorbg: require('./doctorbg.png'),
+  emptyOrder: require('./emptyOrder.png'),
+  emptyPatient: require('./emptyPatient.png'),
+  guide1: require('./guide1.png'),
+  guide2: require('./guide2.png'),
+  guide3: require('./guide3.png'),
+  loginBanner: require('./loginBanner.png'),
+  loginFooter: require('./loginFooter.png'),
+  logo: require('./logo.png'),
+  noticeIcon: require('./noticeIcon.png'),
+  noticeIconHighlighted: require('./noticeIconHighlighted.png'),
+  order: require('./order.png'),
+  orderBg: require('./orderBg.png'),
+  orderCancel: require('./orderCancel.png'),
+  patient: require('./patient.png'),
+  patientBanner: require('./patientBanner.png'),
+  photoPlaceholder: require('./photoPlaceholder.png'),
+  scheduling: require('./scheduling.png'),
+  stepPoint: require('./stepPoint.png'),
+  stepPointSelected: require('./stepPointSelected.png'),
+  toastError: require('./toastError.png'),
+  toastSuccess: require('./toastSuccess.png'),
+  toastWarning: require('./toastWarning.png'),
+  usercenter: require('./usercenter.png'),
+} as const;
+
+export type ImageName = keyof typeof Images;
