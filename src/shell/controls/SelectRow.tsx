@@ -1,0 +1,58 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Images } from '../../images';
+import { SCREEN_W } from '../constants';
+import { VmColors } from '../theme';
+
+export const SELECT_PROMPT = '请选择';
+
+export type SelectRowProps = {
+  title?: string;
+  text?: string;
+  /** When given (whatever its value), the arrow is left out. */
+  showNext?: unknown;
+  getValue?: (title: string | undefined, text: string | undefined) => void;
+  testID?: string;
+};
+
+export function SelectRow(props: SelectRowProps): React.JSX.Element {
+  const withArrow = props.showNext === undefined;
+  const prompt = props.text === SELECT_PROMPT;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      style={styles.row}
+      onPress={() => props.getValue?.(props.title, props.text)}
+    >
+      <Text style={styles.title}>{props.title}</Text>
+      <Text
+        testID={props.testID === undefined ? undefined : `${props.testID}-value`}
+        numberOfLines={2}
+        style={[styles.value, prompt ? styles.prompt : null, withArrow ? styles.beforeArrow : styles.atEdge]}
+      >
+        {' '}
+        {props.text}
+      </Text>
+      {withArrow ? <Image source={Images.arrowRight} style={styles.arrow} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: SCREEN_W,
+    height: 50,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+  },
+  title: { fontSize: 14, color: '#000' },
+  value: { flex: 1, fontSize: 14, color: VmColors.content, textAlign: 'right' },
+  prompt: { color: '#999999' },
+  beforeArrow: { marginRight: 3 },
+  atEdge: { marginRight: 20 },
+  arrow: { width: 8.5, height: 13.8, marginRight: 20 },
+});

@@ -1,0 +1,63 @@
+import { createElement } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import { Images } from '../../images';
+import { messageText } from './messageText';
+import { Overlay, type OverlayHandle } from './OverlayHost';
+import { IconToastView, PlainToastView } from './ToastViews';
+
+const PLAIN_MS = 3000;
+const ICON_MS = 2500;
+
+/** An icon notice on screen; give it to `Toast.hidden` to take it down early. */
+export type ToastHandle = OverlayHandle;
+
+const timers = new Map<OverlayHandle, ReturnType<typeof setTimeout>>();
+// Like the platform toast, a new plain notice takes the place of the one showing.
+let plain: OverlayHandle | null = null;
+
+function drop(handle: OverlayHandle): void {
+  const timer = timers.get(handle);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(handle);
+  Overlay.remove(handle);
+}
+
+function showFor(handle: OverlayHandle, ms: number): void {
+  timers.set(
+    handle,
+    setTimeout(() => {
+      timers.delete(handle);
+      Overlay.remove(handle);
+      if (plain === handle) plain = null;
+    }, ms),
+  );
+}
+
+function iconNotice(message: unknown, icon: ImageSourcePropType, testID: string): ToastHandle {
+  const handle = Overlay.add(createElement(IconToastView, { message: messageText(message), icon, testID }));
+  showFor(handle, ICON_MS);
+  return handle;
+}
+
+export const Toast = {
+  show(message: unknown): void {
+    if (plain !== null) drop(plain);
+    plain = Overlay.add(createElement(PlainToastView, { message: messageText(message) }));
+    showFor(plain, PLAIN_MS);
+  },
+  showSuccess(message: unknown): ToastHandle {
+    return iconNotice(message, Images.toastSuccess, 'toast-success');
+  },
+  showWarning(message: unknown): ToastHandle {
+    return iconNotice(message, Images.toastWarning, 'toast-warning');
+  },
+  showError(message: unknown): ToastHandle {
+    return iconNotice(message, Images.toastError, 'toast-error');
+  },
+  hidden(notice: ToastHandle | null | undefined): void {
+    if (notice == null) return;
+    if (plain === notice) plain = null;
+    drop(notice);
+  },
+};
