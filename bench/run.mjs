@@ -2,8 +2,9 @@
 // npm run bench: this app's web build against a blank Expo app built in the same run.
 // Compares gzip JS size and first render in Chromium; fails when a ratio is past its budget.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,7 +14,8 @@ import { ROOT, buildWeb } from '../scripts/start.mjs';
 
 const LOADS = 7;
 const BUDGETS = { gzipJs: 3.0, firstRender: 3.0 };
-const APP_OUT = join(ROOT, 'bench', 'out', 'app');
+// Outside the tree, so the linter and git never see the bundles.
+const APP_OUT = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const BLANK = join(ROOT, 'bench', 'blank');
 const BLANK_OUT = join(BLANK, 'dist');
 
@@ -165,4 +167,4 @@ main().then(
     console.error(error instanceof Error ? error.stack : error);
     process.exitCode = error?.exitCode ?? 1;
   },
-);
+).finally(() => rmSync(APP_OUT, { recursive: true, force: true }));

@@ -35,7 +35,7 @@ export async function startService(): Promise<Service> {
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-async function devCall<T>(service: Service, method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
+async function devCall<T>(service: Service, method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<T> {
   const response = await fetch(service.url + path, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -57,6 +57,11 @@ export const dev = {
   requests: <T = unknown>(service: Service, path: string) =>
     devCall<T>(service, 'GET', `/dev/requests?path=${encodeURIComponent(path)}`),
   apmEvents: <T = unknown>(service: Service) => devCall<T>(service, 'GET', '/dev/apm/events'),
+  clearRequests: (service: Service) => devCall<unknown>(service, 'DELETE', '/dev/requests'),
+  clearApmEvents: (service: Service) => devCall<unknown>(service, 'DELETE', '/dev/apm/events'),
+  /** Makes the service answer `path` differently for the next calls (status, json, delayMs, times). */
+  script: (service: Service, script: { path: string } & { [key: string]: Json }) =>
+    devCall<unknown>(service, 'POST', '/dev/script', script),
 };
 
 export function chromiumPath(): string {
