@@ -1,0 +1,61 @@
+import { Settings } from '../shell/config';
+import { Overlay } from '../shell/overlay/OverlayHost';
+import { type AccountAttempt, AccountLoginView } from './AccountLoginView';
+import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
+
+const CANCELLED: AccountLoginFailure = { userInfo: { msg: '用户取消登录' } };
+const TIMEOUT_MS = 20000;
+
+function readMsg(body: unknown): string | null {
+  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+  return typeof msg === 'string' && msg !== '' ? msg : null;
+}
+
+/** The account system's sign-in request; its refusals and transport faults come back as messages. */
+async function submit(phone: string, password: string): Promise<AccountAttempt> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(new URL('/account/login', Settings.apiBase).toString(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, password }),
+      signal: abort.signal,
+    });
+    const body: unknown = await response.json().catch(() => null);
+    if (!response.ok) return { error: readMsg(body) ?? '登录失败，请稍后重试' };
+    const token = typeof body === 'object' && body !== null ? (body as { accessToken?: unknown }).accessToken : null;
+    return { accessToken: typeof token === 'string' ? token : null };
+  } catch {
+    return { error: '网络异常，请检查网络后重试' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The sign-in on show; a second call first answers the one it replaces.
+let cancelShown: (() => void) | null = null;
+
+export const LoginService = {
+  loginVelmoraAccount(onSuccess, onFailure) {
+    cancelShown?.();
+    let answered = false;
+    const finish = (answer: () => void) => {
+      if (answered) return;
+      answered = true;
+      Overlay.remove(handle);
+      if (cancelShown === cancel) cancelShown = null;
+      answer();
+    };
+    const cancel = () => finish(() => onFailure(CANCELLED));
+    const handle = Overlay.add(
+      <AccountLoginView
+        submit={submit}
+        onSignedIn={(accessToken) => finish(() => onSuccess({ accessToken }))}
+        onCancel={cancel}
+      />,
+      { id: 'account-login' },
+    );
+    cancelShown = cancel;
+  },
+} satisfies LoginServiceApi;

@@ -1,0 +1,24 @@
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+/** A page of the service shown inside a screen. */
+export type WebViewProps = {
+  url: string;
+  /** Title of the page for assistive technology. */
+  title?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function WebView(props: WebViewProps): React.JSX.Element {
+  return (
+    <NativeWebView
+      testID={props.testID}
+      source={{ uri: props.url }}
+      style={props.style}
+      accessibilityLabel={props.title}
+      startInLoadingState
+    />
+  );
+}
