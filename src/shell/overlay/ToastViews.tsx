@@ -9,8 +9,8 @@ const BOX_H = 120;
 
 export function PlainToastView({ message }: { message: string }): React.JSX.Element {
   return (
-    <View style={styles.plainLayer}>
-      <View style={styles.plainBox} testID="toast">
+    <View style={styles.plainLayer} testID="toast">
+      <View style={styles.plainBox}>
         <Text style={styles.plainText}>{message}</Text>
       </View>
     </View>
