@@ -39,6 +39,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
+    // Only failures are logged; request lines would carry nothing useful.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });
@@ -97,6 +99,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, filePath) {
         const rel = path.relative(distDir, filePath).split(path.sep).join('/');
         // Bundles under /_expo/ carry a content hash in their names.

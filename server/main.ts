@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   if (cli.dist && !fs.existsSync(path.join(cli.dist, 'index.html'))) {
     console.warn(`No web build in ${cli.dist} (index.html missing); serving the API only.`);
   }
-  const app = await buildServer({ dbFile, distDir: cli.dist, logger: false });
+  const app = await buildServer({ dbFile, distDir: cli.dist, logger: true });
   await app.listen({ port: cli.port, host: cli.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : cli.port;

@@ -19,9 +19,10 @@ export interface TestService {
 }
 
 /** A real service on a free loopback port, for tests that talk HTTP to it. */
-export async function startService(opts: ServerOptions = {}): Promise<TestService> {
-  const app = await buildServer(opts);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+export async function startService(opts: ServerOptions & { host?: string } = {}): Promise<TestService> {
+  const { host = '127.0.0.1', ...serverOptions } = opts;
+  const app = await buildServer(serverOptions);
+  await app.listen({ port: 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}/`;

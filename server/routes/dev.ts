@@ -234,9 +234,10 @@ function maskedRaw(body: NonNullable<ReturnType<typeof parsedBody>>): string {
       .split('&')
       .map((pair) => {
         const [name] = [...new URLSearchParams(pair).keys()];
-        return name !== undefined && SECRET_FIELDS.has(name)
-          ? `${pair.slice(0, pair.indexOf('=') + 1 || pair.length)}${mask(new URLSearchParams(pair).get(name) ?? '')}`
-          : pair;
+        if (name === undefined || !SECRET_FIELDS.has(name)) return pair;
+        const eq = pair.indexOf('=');
+        const value = new URLSearchParams(pair).get(name) ?? '';
+        return `${eq < 0 ? pair : pair.slice(0, eq)}=${mask(value)}`;
       })
       .join('&');
   }
