@@ -14,5 +14,5 @@ export interface SystemAlertApi {
   alert(title: string, message: string, buttons: SystemAlertButton[], options?: SystemAlertOptions): void;
 }
 
-// Resolved per platform by the bundler: SystemAlert.native.ts / SystemAlert.web.tsx.
+// Resolved per platform by the bundler: SystemAlert.native.ts / SystemAlert.web.ts.
 export declare const SystemAlert: SystemAlertApi;

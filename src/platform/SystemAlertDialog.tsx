@@ -2,16 +2,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FILL } from '../shell/overlay/fill';
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
 import { SCREEN_W } from '../shell/constants';
 import { VmColors } from '../shell/theme';
-import type { SystemAlertApi, SystemAlertButton } from './SystemAlert';
+import type { SystemAlertButton } from './SystemAlert';
 
-// react-native-web's Alert draws nothing, so the web draws a Material-like dialog itself.
-
-const DEFAULT_BUTTONS: SystemAlertButton[] = [{ text: '确定' }];
-
-function Dialog(props: {
+/** A Material-like alert dialog, drawn on the overlay layer by the web build. */
+export function SystemAlertDialog(props: {
   title: string;
   message: string;
   buttons: SystemAlertButton[];
@@ -50,32 +46,6 @@ function Dialog(props: {
   );
 }
 
-export const SystemAlert = {
-  alert(title, message, buttons, options) {
-    let handle: OverlayHandle | null = null;
-    const close = () => {
-      Overlay.remove(handle);
-      handle = null;
-    };
-    const list = buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
-    handle = Overlay.add(
-      <Dialog
-        title={title}
-        message={message}
-        buttons={list}
-        onOutside={() => {
-          if (options?.cancelable === true) close();
-        }}
-        onButton={(button) => {
-          // Closed first, so a handler that opens another dialog sees it on top.
-          if (handle === null) return;
-          close();
-          button.onPress?.();
-        }}
-      />,
-    );
-  },
-} satisfies SystemAlertApi;
 
 const styles = StyleSheet.create({
   layer: { ...FILL, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
