@@ -38,9 +38,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const ctx: Ctx = { db, auth: new Auth(db, now), now, push: new PushHub(), dev: new DevState() };
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
-    // Only failures are logged; request lines would carry nothing useful.
-    disableRequestLogging: true,
+    // Only failures are logged (request lines are info level): nothing about who asked for what.
+    logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });

@@ -1,4 +1,4 @@
-import { networkInterfaces } from 'node:os';
+import type { IncomingMessage } from 'node:http';
 import { isLoopback } from './routes/dev';
 import { type TestService, startService } from './testService';
 
@@ -150,16 +150,19 @@ describe('development endpoints', () => {
       expect(isLoopback(address)).toBe(expected);
     });
 
-    // Reached through this machine's own network address, the peer is not loopback.
-    const external = Object.values(networkInterfaces())
-      .flat()
-      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
-    const describeExternal = external ? describe : describe.skip;
-
-    describeExternal(`from ${external ?? 'a non-loopback address'}`, () => {
+    describe('a peer that is not loopback', () => {
       let open: TestService;
       beforeAll(async () => {
-        open = await startService({ host: '0.0.0.0' });
+        // Pose as a remote peer without sending traffic anywhere but loopback.
+        open = await startService({
+          beforeListen: (app) =>
+            // Runs before Fastify sees the request: the socket then reports the posed peer.
+            app.server.prependListener('request', (request: IncomingMessage) => {
+              const peer = request.headers['x-test-peer'];
+              const address = typeof peer === 'string' ? peer : '127.0.0.1';
+              Object.defineProperty(request.socket, 'remoteAddress', { value: address, configurable: true });
+            }),
+        });
       });
       afterAll(() => open.close());
 
@@ -169,19 +172,19 @@ describe('development endpoints', () => {
         ['GET', 'dev/requests'],
         ['GET', 'dev/apm/events'],
       ])('%s %s is not found, while app paths answer', async (method, path) => {
-        const port = new URL(open.base).port;
-        const init: RequestInit = {
+        const init = (peer?: string): RequestInit => ({
           method,
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...(peer ? { 'x-test-peer': peer } : {}) },
           body: method === 'POST' ? JSON.stringify({ phone: '13800000000' }) : undefined,
-        };
-        const res = await fetch(`http://${external}:${port}/${path}`, init);
+        });
+        const res = await fetch(`${open.base}${path}`, init('10.1.2.3'));
         expect(res.status).toBe(404);
         expect(await res.text()).not.toContain('accessToken');
-        const local = await fetch(`${open.base}${path}`, init);
+        const local = await fetch(`${open.base}${path}`, init());
         expect(local.status).toBe(200);
-        const app = await fetch(`http://${external}:${port}/plusDoctor/cityArea/queryProvinceDetailVersion.do`, {
+        const app = await fetch(`${open.base}plusDoctor/cityArea/queryProvinceDetailVersion.do`, {
           method: 'POST',
+          headers: { 'x-test-peer': '10.1.2.3' },
         });
         expect((await app.json()).resultCode).toBe('0000');
       });

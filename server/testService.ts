@@ -19,9 +19,12 @@ export interface TestService {
 }
 
 /** A real service on a free loopback port, for tests that talk HTTP to it. */
-export async function startService(opts: ServerOptions & { host?: string } = {}): Promise<TestService> {
-  const { host = '127.0.0.1', ...serverOptions } = opts;
+export async function startService(
+  opts: ServerOptions & { host?: string; beforeListen?: (app: FastifyInstance) => unknown } = {},
+): Promise<TestService> {
+  const { host = '127.0.0.1', beforeListen, ...serverOptions } = opts;
   const app = await buildServer(serverOptions);
+  await beforeListen?.(app);
   await app.listen({ port: 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
