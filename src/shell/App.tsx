@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdate } from '../platform/AppUpdate';
 import { LaunchService } from '../platform/LaunchService';
 import { isiOS } from './constants';
 import { AppEvents, type Subscription } from './events';
+import { GestureRoot } from './GestureRoot';
 import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { navigationRef } from './navigation';
 import { OverlayHost } from './overlay/OverlayHost';
@@ -89,7 +89,7 @@ export default class App extends React.Component<object, State> {
     if (showType === -1) return <View style={styles.fill} testID="app-starting" />;
     const Stack = STACKS[showType];
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <View style={styles.fill}>
             {/* A new container per stack: switching discards every screen of the old one. */}
@@ -99,7 +99,7 @@ export default class App extends React.Component<object, State> {
             <OverlayHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }
