@@ -6,7 +6,9 @@ import {
   type Router,
   type StackNavigationState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
+import { Settings } from './config';
 import type { AppNavigation, RootStackParamList, RouteName } from './routes';
 
 type StackState = StackNavigationState<ParamListBase>;
@@ -76,3 +78,8 @@ export function goBackFrom(navigation: Pick<AppNavigation, 'dispatch'>, key: str
 
 /** For code outside the screens (push taps): the stack on screen now. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Browser journeys drive the stacks through this handle; release builds do not expose it.
+if (Platform.OS === 'web' && !Settings.release) {
+  (globalThis as { __velmoraNav?: typeof navigationRef }).__velmoraNav = navigationRef;
+}
