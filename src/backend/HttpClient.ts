@@ -96,7 +96,6 @@ async function send(url: string, init: RequestInit, limitMs: number | null): Pro
 
 export class HttpClient {
   /** Diagnostics hook: every request, body, reply and error passes here and is discarded. */
-   
   static log(...values: unknown[]): void {}
 
   static setTimeoutForTesting(ms: number | null): void {
