@@ -101,7 +101,7 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
             <View
               key={page}
               testID={`guide-dot-${page}`}
-              accessibilityState={{ selected: page === index }}
+              aria-selected={page === index}
               style={[styles.dot, page === index ? styles.dotCurrent : styles.dotOther]}
             />
           ))}
