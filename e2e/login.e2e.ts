@@ -107,6 +107,22 @@ describe('login: guide', () => {
     });
   });
 
+  it('pages by touch swipe as well', async () => {
+    await withPage('login-guide-touch', async (page) => {
+      await openGuide(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const y = 300;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+      for (let x = 280; x >= 60; x -= 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+      assert.equal(await currentDot(page), 1);
+    });
+  });
+
   it('"登录" signs a certified doctor in through the account form and shows home', async () => {
     await withPage('login-guide-home', async (page) => {
       await openGuide(page);

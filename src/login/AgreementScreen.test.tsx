@@ -11,7 +11,7 @@ import { screenOptions } from '../shell/navigators';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { Toast } from '../shell/overlay/Toast';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SessionStore } from '../shell/SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
@@ -102,6 +102,14 @@ describe('agreement screen', () => {
     await settle();
     expect(names()).toEqual(['login', 'agreement', 'infoAdd']);
     expect(routes()[2].params).toEqual({ type: 'regis', keys: { agreement: key } });
+  });
+
+  it('switches the swipe-back gesture off', () => {
+    const setOptions = jest.fn();
+    const navigation = { setOptions, setParams: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+    const route = { key: 'agreement-1', name: 'agreement', params: { token: 't' } };
+    render(<AgreementScreen {...({ navigation, route } as unknown as ScreenProps<'agreement'>)} />);
+    expect(setOptions).toHaveBeenCalledWith(expect.objectContaining({ gestureEnabled: false }));
   });
 
   it('the back arrow returns to the previous screen', async () => {

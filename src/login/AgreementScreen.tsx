@@ -18,6 +18,7 @@ import { LoginUtil } from './LoginUtil';
 
 export class AgreementScreen extends ScreenBase<ScreenProps<'agreement'>> {
   private addDoctorInfo: Subscription | null = null;
+  private closed = false;
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -35,13 +36,14 @@ export class AgreementScreen extends ScreenBase<ScreenProps<'agreement'>> {
       ),
     });
     void IsPlusDoctor.get().then((isPlusDoctor) => {
-      if (this.addDoctorInfo !== null) this.props.navigation.setParams({ isPlusDoctor });
+      if (!this.closed) this.props.navigation.setParams({ isPlusDoctor });
     });
     this.addDoctorInfo = AppEvents.addListener('addDoctorInfo', this._onAddDoctorInfo);
   }
 
   componentWillUnmount(): void {
     super.componentWillUnmount();
+    this.closed = true;
     this.addDoctorInfo?.remove();
     this.addDoctorInfo = null;
   }
