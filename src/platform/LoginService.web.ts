@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+
 import { Settings } from '../shell/config';
 import { Overlay } from '../shell/overlay/OverlayHost';
 import { type AccountAttempt, AccountLoginView } from './AccountLoginView';
@@ -49,11 +51,11 @@ export const LoginService = {
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
     const handle = Overlay.add(
-      <AccountLoginView
-        submit={submit}
-        onSignedIn={(accessToken) => finish(() => onSuccess({ accessToken }))}
-        onCancel={cancel}
-      />,
+      createElement(AccountLoginView, {
+        submit,
+        onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
+        onCancel: cancel,
+      }),
       { id: 'account-login' },
     );
     cancelShown = cancel;
