@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { APMEventId, APMService } from './APMService';
+import { APMEventId } from './APMService';
 
 const PREFIXES = ['yszy', 'pbgl', 'pbxq', 'ysd', 'wdzh', 'szzh', 'cxszmm', 'szyhk', 'xztx', 'wsgrxx', 'smrz', 'ysrz', 'grzx'];
 // Identifiers the analytics side already counts under a mixed-case or hyphenated name.
