@@ -1,0 +1,258 @@
+import { HttpClient } from '../../backend/HttpClient';
+import type { PushListener, PushNotification } from '../../platform/PushClient';
+import { AppEvents } from '../events';
+import { SessionStore } from '../SessionStore';
+import { imeiOf, JPushService } from './JPushService';
+
+// A push client that answers every call on a mockLater tick, as the native one does, and logs the calls.
+const mockPush = {
+  calls: [] as string[],
+  listeners: { custom: new Set<PushListener>(), received: new Set<PushListener>(), opened: new Set<PushListener>() },
+  tokenListeners: new Set<(token: string) => void>(),
+  myImei: 'IMEI: 861234567890123' as string | undefined,
+  registrationId: '1a0018970a8f0b2c',
+};
+const mockLater = (fn: () => void) => setTimeout(fn, 0);
+
+jest.mock('../../platform/PushClient', () => ({
+  PushClient: {
+    available: true,
+    init: () => mockPush.calls.push('init'),
+    addReceiveCustomMsgListener: (l: PushListener) => mockPush.listeners.custom.add(l),
+    removeReceiveCustomMsgListener: (l: PushListener) => mockPush.listeners.custom.delete(l),
+    addReceiveNotificationListener: (l: PushListener) => mockPush.listeners.received.add(l),
+    removeReceiveNotificationListener: (l: PushListener) => mockPush.listeners.received.delete(l),
+    addReceiveOpenNotificationListener: (l: PushListener) => mockPush.listeners.opened.add(l),
+    removeReceiveOpenNotificationListener: (l: PushListener) => mockPush.listeners.opened.delete(l),
+    getDeviceInfo: (cb: (info: { myImei?: string }) => void) => {
+      mockPush.calls.push('getDeviceInfo');
+      mockLater(() => cb({ myImei: mockPush.myImei }));
+    },
+    getRegistrationID: (cb: (id: string) => void) => {
+      mockPush.calls.push('getRegistrationID');
+      mockLater(() => cb(mockPush.registrationId));
+    },
+    deleteAlias: (cb: (r: unknown) => void) => {
+      mockPush.calls.push('deleteAlias');
+      mockLater(() => cb({}));
+    },
+    setAlias: (alias: string, cb: (r: unknown) => void) => {
+      mockPush.calls.push(`setAlias ${alias}`);
+      mockLater(() => cb({}));
+    },
+    addDeviceTokenListener: (l: (token: string) => void) => mockPush.tokenListeners.add(l),
+    removeDeviceTokenListener: (l: (token: string) => void) => mockPush.tokenListeners.delete(l),
+  },
+}));
+
+
+type Sent = [path: string, fields: Record<string, string>];
+let sent: Sent[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPush.calls = [];
+  mockPush.myImei = 'IMEI: 861234567890123';
+  sent = [];
+  jest.spyOn(HttpClient, 'POST').mockImplementation((path, fields) => {
+    mockPush.calls.push(`POST ${path}`);
+    sent.push([path, fields as Record<string, string>]);
+  });
+  SessionStore.resetForTesting();
+});
+
+afterEach(() => {
+  JPushService.removeListener();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const open = (notification: PushNotification) => mockPush.listeners.opened.forEach((l) => l(notification));
+const extras = (record: Record<string, unknown>) => ({ title: 't', content: 'c', extras: JSON.stringify(record) });
+
+describe('tapping a notification', () => {
+  const navigation = { navigate: jest.fn() };
+  beforeEach(() => {
+    navigation.navigate.mockReset();
+    JPushService.addListener(navigation as never);
+  });
+
+  it.each([
+    ['0', ['home']],
+    ['1', ['authenticationWork', {}]],
+    ['2', ['schManagerHome', {}]],
+    ['3', ['schManagerHome', {}]],
+    ['4', ['orderDetail', { orderId: 'OD20240501' }]],
+    ['5', ['orderDetail', { orderId: 'OD20240501' }]],
+    ['6', ['orderDetail', { orderId: 'OD20240501' }]],
+    ['7', ['home']],
+    ['', ['home']],
+  ])('infoType "%s" opens %j', (infoType, expected) => {
+    open(extras({ contentType: '18', infoType, content: 'OD20240501' }));
+    expect(navigation.navigate.mock.calls).toEqual([expected]);
+  });
+
+  it('reads numbers in the extras as texts', () => {
+    open(extras({ contentType: 18, infoType: 5, content: 9001 }));
+    expect(navigation.navigate.mock.calls).toEqual([['orderDetail', { orderId: '9001' }]]);
+  });
+
+  it.each([
+    ['unreadable JSON', { extras: '{"contentType":"18",' }],
+    ['no extras', { title: 'x' }],
+    ['JSON null', { extras: 'null' }],
+    ['a list', { extras: '["18"]' }],
+    ['another contentType', extras({ contentType: '17', infoType: '4', content: 'OD1' })],
+    ['no contentType', extras({ infoType: '4', content: 'OD1' })],
+  ])('%s opens nothing', (_label, notification) => {
+    expect(() => open(notification as PushNotification)).not.toThrow();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('leaves received notifications and custom messages alone', () => {
+    const notification = extras({ contentType: '18', infoType: '4', content: 'OD1' });
+    mockPush.listeners.received.forEach((l) => l(notification));
+    mockPush.listeners.custom.forEach((l) => l(notification));
+    expect(mockPush.listeners.received.size).toBe(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('registering the device on Android', () => {
+  it.each([
+    ['IMEI: 861234567890123', '861234567890123'],
+    ['IMEI: IMEI: 42', 'IMEI: 42'],
+    ['86IMEI: 12', '8612'],
+    ['', ''],
+    [undefined, ''],
+  ])('imei of %j is %j', (myImei, expected) => {
+    expect(imeiOf(myImei)).toBe(expected);
+  });
+
+  it('runs the chain one answer at a time and sends the registration', () => {
+    JPushService.addListener({ navigate: jest.fn() } as never);
+    expect(mockPush.calls).toEqual(['init', 'getDeviceInfo']);
+    jest.runAllTimers();
+    expect(mockPush.calls).toEqual([
+      'init',
+      'getDeviceInfo',
+      'getRegistrationID',
+      'deleteAlias',
+      `setAlias ${mockPush.registrationId}`,
+      'POST plusDoctor/appPhoneToken/add.do',
+    ]);
+    expect(sent[0][1]).toEqual({
+      tag: '0',
+      token: '',
+      alias: mockPush.registrationId,
+      imsi: 'android',
+      imei: '861234567890123',
+      osType: '1',
+    });
+  });
+
+  it('stalls no step while waiting: nothing after deleteAlias starts before it answers', () => {
+    JPushService._addPhoneToken(null, '1');
+    jest.advanceTimersToNextTimer();
+    expect(mockPush.calls).toEqual(['getRegistrationID', 'deleteAlias']);
+    jest.advanceTimersToNextTimer();
+    expect(mockPush.calls.at(-1)).toBe(`setAlias ${mockPush.registrationId}`);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends "android" as imei when the device gives none', () => {
+    mockPush.myImei = undefined;
+    JPushService.addListener({ navigate: jest.fn() } as never);
+    jest.runAllTimers();
+    expect(sent.map(([, f]) => [f.imei, f.token, f.alias])).toEqual([['android', '', mockPush.registrationId]]);
+  });
+
+  it('registers again after the dashboard is closed and shown again', () => {
+    JPushService.addListener({ navigate: jest.fn() } as never);
+    jest.runAllTimers();
+    JPushService.removeListener();
+    JPushService.addListener({ navigate: jest.fn() } as never);
+    jest.runAllTimers();
+    expect(sent.map(([, f]) => f.alias)).toEqual([mockPush.registrationId, mockPush.registrationId]);
+    expect(mockPush.listeners.opened.size).toBe(1);
+  });
+});
+
+describe('removeListener', () => {
+  it('ends every handler; taps route nowhere afterwards', () => {
+    const navigation = { navigate: jest.fn() };
+    JPushService.addListener(navigation as never);
+    JPushService.addListener(navigation as never);
+    expect([mockPush.listeners.custom.size, mockPush.listeners.received.size, mockPush.listeners.opened.size]).toEqual([1, 1, 1]);
+    JPushService.removeListener();
+    expect([mockPush.listeners.custom.size, mockPush.listeners.received.size, mockPush.listeners.opened.size]).toEqual([0, 0, 0]);
+    open(extras({ contentType: '18', infoType: '4', content: 'OD1' }));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('is harmless without a listener', () => {
+    expect(() => JPushService.removeListener()).not.toThrow();
+  });
+});
+
+describe('setupPush', () => {
+  it('does nothing on Android', () => {
+    JPushService.setupPush();
+    AppEvents.emit('onLineStateChange', { onLineState: true });
+    jest.runAllTimers();
+    expect([mockPush.tokenListeners.size, sent.length]).toEqual([0, 0]);
+  });
+
+  describe('on iOS', () => {
+    // A fresh module set whose platform flags say iOS; session, events and client come with it.
+    let ios: {
+      push: typeof import('./JPushService');
+      events: typeof import('../events');
+      session: typeof import('../SessionStore');
+    };
+    beforeEach(() => {
+      jest.isolateModules(() => {
+        jest.doMock('../constants', () => ({ ...jest.requireActual('../constants'), isiOS: true, isAndroid: false }));
+        const http = require('../../backend/HttpClient') as typeof import('../../backend/HttpClient');
+        jest.spyOn(http.HttpClient, 'POST').mockImplementation((path, fields) => {
+          mockPush.calls.push(`POST ${path}`);
+          sent.push([path, fields as Record<string, string>]);
+        });
+        ios = { push: require('./JPushService'), events: require('../events'), session: require('../SessionStore') };
+      });
+    });
+    afterEach(() => {
+      ios.push.JPushService.removeListener();
+      jest.dontMock('../constants');
+    });
+
+    it('registers each device token, keeps it, and registers again on every sign-in change', () => {
+      ios.push.JPushService.setupPush();
+      mockPush.tokenListeners.forEach((l) => l('apns-token-1'));
+      jest.runAllTimers();
+      expect(ios.session.SessionStore.shareInstance().getDeviceToken()).toBe('apns-token-1');
+      ios.events.AppEvents.emit('onLineStateChange', { onLineState: false });
+      jest.runAllTimers();
+      expect(sent.map(([path, f]) => [path, f.token, f.imei, f.imsi, f.osType])).toEqual([
+        ['plusDoctor/appPhoneToken/add.do', 'apns-token-1', 'ios', 'iOS', '2'],
+        ['plusDoctor/appPhoneToken/add.do', 'apns-token-1', 'ios', 'iOS', '2'],
+      ]);
+      expect(mockPush.calls.filter((c) => c.startsWith('setAlias'))).toEqual([
+        `setAlias ${mockPush.registrationId}`,
+        `setAlias ${mockPush.registrationId}`,
+      ]);
+    });
+
+    it('does not register on the dashboard, and removeListener ends the set-up subscriptions', () => {
+      ios.push.JPushService.setupPush();
+      ios.push.JPushService.addListener({ navigate: jest.fn() } as never);
+      jest.runAllTimers();
+      expect(mockPush.calls).toEqual([]);
+      ios.push.JPushService.removeListener();
+      expect(mockPush.tokenListeners.size).toBe(0);
+      ios.events.AppEvents.emit('onLineStateChange', { onLineState: true });
+      jest.runAllTimers();
+      expect(sent).toEqual([]);
+    });
+  });
+});
