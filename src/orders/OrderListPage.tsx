@@ -1,0 +1,81 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ApiService } from '../backend/ApiService';
+import type { Envelope } from '../backend/types';
+import { Images } from '../images';
+import { APMEventId, type APMEventKey } from '../shell/apm/APMService';
+import { APMService } from '../shell/apm/APMService';
+import { EmptyDataView } from '../shell/controls/EmptyDataView';
+import { Toast } from '../shell/overlay/Toast';
+import { PAGE_FIRST, PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import type { AppNavigation } from '../shell/routes';
+import { VmColors } from '../shell/theme';
+import { OrderCard } from './OrderCard';
+import type { OrderListItem } from './orderTypes';
+
+export type OrderListPageProps = {
+  navigation: AppNavigation;
+  doctorId: string | undefined;
+  orderState: string;
+  label: string;
+  /** [list created, order opened] */
+  eventId: [APMEventKey, APMEventKey];
+};
+
+/** One tab of the order lists: the doctor's orders in one status, ten a page. */
+export class OrderListPage extends PagedListBase<OrderListItem, OrderListPageProps> {
+  componentDidMount(): void {
+    super.componentDidMount();
+    APMService.trackCustomEvent(APMEventId[this.props.eventId[0]]);
+    this.showHeaderRefreshing();
+    this.onHeaderRefresh();
+  }
+
+  onHeaderRefresh(): void {
+    this._query(PAGE_FIRST, (items) => this.doOnRefreshed(items));
+  }
+
+  onFooterRefresh(): void {
+    this._query(this.getNextPageIndex(), (items) => this.doOnLoadNext(items));
+  }
+
+  private _query(pageNum: string, onItems: (items: OrderListItem[] | undefined) => void): void {
+    const { doctorId, orderState } = this.props;
+    ApiService.queryOrderList<OrderListItem[]>(
+      doctorId ?? '',
+      orderState,
+      pageNum,
+      PAGE_SIZE,
+      (reply: Envelope<OrderListItem[]>) => onItems(reply.response),
+      (failure) => this.doOnLoadFailed(() => Toast.showError(failure)),
+    );
+  }
+
+  _onPressItem = (item: OrderListItem): void => {
+    APMService.trackCustomEvent(APMEventId[this.props.eventId[1]]);
+    const id = item.order?.id;
+    this.props.navigation.navigate('orderDetail', { orderId: id === undefined ? '' : String(id) });
+  };
+
+  render(): React.ReactNode {
+    return this.renderPagedList({
+      testID: `order-list-${this.props.orderState}`,
+      style: styles.list,
+      contentContainerStyle: styles.content,
+      renderItem: ({ item, index }) => (
+        <OrderCard
+          order={item.order ?? {}}
+          onPress={() => this._onPressItem(item)}
+          testID={`order-card-${this.props.orderState}-${index}`}
+        />
+      ),
+      empty: <EmptyDataView img={Images.emptyOrder} notice="暂无订单信息" testID="order-list-empty" />,
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: VmColors.mainBacColor },
+  content: { paddingBottom: 10 },
+});

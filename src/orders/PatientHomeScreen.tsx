@@ -1,0 +1,82 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiService } from '../backend/ApiService';
+import { asText } from '../backend/types';
+import { Images } from '../images';
+import { APMEventId, APMService } from '../shell/apm/APMService';
+import { EmptyDataView } from '../shell/controls/EmptyDataView';
+import { Toast } from '../shell/overlay/Toast';
+import { PAGE_FIRST, PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import type { ScreenProps } from '../shell/routes';
+import { SessionStore } from '../shell/SessionStore';
+import { VmColors } from '../shell/theme';
+import type { PatientRecord } from './orderTypes';
+import { PatientCard } from './PatientCard';
+
+type Props = ScreenProps<'patientHome'>;
+
+export class PatientHomeScreen extends PagedListBase<PatientRecord, Props> {
+  private readonly doctorId = SessionStore.shareInstance().getDoctorInfo()?.standardDoctorId ?? '';
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.showHeaderRefreshing();
+    this.onHeaderRefresh();
+  }
+
+  onHeaderRefresh(): void {
+    this._query(PAGE_FIRST, (items) => this.doOnRefreshed(items));
+  }
+
+  onFooterRefresh(): void {
+    this._query(this.getNextPageIndex(), (items) => this.doOnLoadNext(items));
+  }
+
+  private _query(pageNum: string, onItems: (items: PatientRecord[] | undefined) => void): void {
+    ApiService.queryPatientList<PatientRecord[]>(
+      this.doctorId,
+      pageNum,
+      PAGE_SIZE,
+      (reply) => onItems(reply.response),
+      (failure) => this.doOnLoadFailed(() => Toast.showError(failure)),
+    );
+  }
+
+  _onPressItem = (item: PatientRecord): void => {
+    APMService.trackCustomEvent(APMEventId.ysd_patientlist);
+    this.props.navigation.navigate('patientDetail', {
+      doctorId: this.doctorId,
+      patientId: asText(item.patient?.id),
+    });
+  };
+
+  _openPhoto = (url: string): void => {
+    this.props.navigation.navigate('patientPhotoView', { url });
+  };
+
+  render(): React.ReactNode {
+    return (
+      <View testID={this.screenTestID()} style={styles.screen}>
+        {this.renderPagedList({
+          testID: 'patient-list',
+          contentContainerStyle: styles.content,
+          renderItem: ({ item, index }) => (
+            <PatientCard
+              record={item}
+              onPress={() => this._onPressItem(item)}
+              onOpenPhoto={this._openPhoto}
+              testID={`patient-card-${index}`}
+            />
+          ),
+          empty: <EmptyDataView img={Images.emptyPatient} notice="暂无患者信息" testID="patient-list-empty" />,
+        })}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: VmColors.mainBacColor },
+  content: { paddingBottom: 10 },
+});

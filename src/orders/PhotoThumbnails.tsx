@@ -1,0 +1,35 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Images } from '../images';
+import { pictureUrlsOf } from './orderStatus';
+
+type Props = {
+  urls: readonly (string | null | undefined)[] | null | undefined;
+  onOpen: (url: string) => void;
+  /** Each thumbnail gets `<prefix>-<i>`. */
+  testIDPrefix: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Case pictures as 50×50 thumbnails in a wrapping row; each opens its picture. */
+export function PhotoThumbnails({ urls, onOpen, testIDPrefix, style }: Props): React.JSX.Element | null {
+  const list = pictureUrlsOf(urls);
+  if (list.length === 0) return null;
+  return (
+    <View style={[styles.row, style]}>
+      {list.map((url, i) => (
+        <Pressable key={`${i}-${url}`} testID={`${testIDPrefix}-${i}`} onPress={() => onOpen(url)} style={styles.thumb}>
+          <Image source={{ uri: url }} placeholder={Images.photoPlaceholder} style={styles.image} contentFit="cover" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  thumb: { width: 50, height: 50, marginRight: 10, marginTop: 10 },
+  image: { width: 50, height: 50, borderRadius: 2 },
+});
