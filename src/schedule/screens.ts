@@ -1,4 +1,7 @@
-import type { ScreenTable } from '../shell/screenRegistry';
+import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { HomeScreen } from './HomeScreen';
 
 // Routes of this subsystem whose screens are built; the others show the plain screen base.
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  home: HomeScreen as ScreenComponent,
+};

@@ -1,0 +1,296 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../backend/ApiService';
+import type { DoctorInfo } from '../backend/types';
+import { APMEventId, APMService } from '../shell/apm/APMService';
+import { AppEvents } from '../shell/events';
+import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
+import { JPushService } from '../shell/push/JPushService';
+import type { ScreenProps } from '../shell/routes';
+import { SessionStore } from '../shell/SessionStore';
+import { IsPlusDoctor } from '../shell/storage';
+import { HomeScreen, spacerHeight } from './HomeScreen';
+
+jest.mock('../backend/ApiService', () => ({
+  ApiService: {
+    getHomePage: jest.fn(),
+    plusDoctorHomeInfo2: jest.fn(),
+    queryOrderList: jest.fn(),
+    unifyLogout: jest.fn(),
+  },
+}));
+jest.mock('../shell/push/JPushService', () => ({
+  JPushService: { addListener: jest.fn(), removeListener: jest.fn() },
+}));
+jest.mock('expo-image', () => {
+  const { Image } = jest.requireActual('react-native');
+  const Cached = (props: { source: { uri: string }; testID?: string }) => <Image source={props.source} testID={props.testID} />;
+  Cached.prefetch = jest.fn();
+  return { Image: Cached };
+});
+
+const prefetch = (require('expo-image') as { Image: { prefetch: jest.Mock } }).Image.prefetch;
+
+type Continuations = { onReply: (reply: unknown) => void; onFailure: (error: unknown) => void };
+
+const api = ApiService as unknown as Record<'getHomePage' | 'plusDoctorHomeInfo2' | 'queryOrderList' | 'unifyLogout', jest.Mock>;
+const pending: Record<string, Continuations[]> = {};
+
+/** Keeps each request's continuations until the test answers it. */
+function hold(name: keyof typeof api) {
+  pending[name] = [];
+  api[name].mockImplementation((...args: unknown[]) => {
+    const [onReply, onFailure] = args.slice(-2) as [Continuations['onReply'], Continuations['onFailure']];
+    pending[name].push({ onReply, onFailure });
+  });
+}
+
+function answer(name: keyof typeof api, reply: unknown | Error) {
+  const call = pending[name].shift();
+  if (!call) throw new Error(`no ${name} request is waiting`);
+  act(() => (reply instanceof Error ? call.onFailure(reply) : call.onReply(reply)));
+}
+
+const DOCTOR: DoctorInfo = {
+  standardDoctorId: 'SD1001',
+  name: '李明远',
+  title: '主任医师',
+  photo: 'https://img.example/p/1.jpg',
+  status: '0',
+  plusDoctorJson: { totalPageViews: '1280', lastPageViews: '36', totalPatients: '14' },
+};
+
+const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+
+async function show(status: string | null) {
+  if (status === null) IsPlusDoctor.clear();
+  else IsPlusDoctor.set(status);
+  const props = { navigation, route: { name: 'home', key: 'home-1' } } as unknown as ScreenProps<'home'>;
+  const view = render(
+    <>
+      <HomeScreen {...props} />
+      <OverlayHost />
+    </>,
+  );
+  await waitFor(() => expect(JPushService.addListener).toHaveBeenCalledWith(navigation));
+  return view;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  SessionStore.resetForTesting();
+  (['getHomePage', 'plusDoctorHomeInfo2', 'queryOrderList'] as const).forEach(hold);
+  prefetch.mockResolvedValue(true);
+  jest.spyOn(APMService, 'trackCustomEvent');
+});
+
+afterEach(() => {
+  act(() => overlayTesting.clear());
+});
+
+const shownCounters = () =>
+  ['home-name', 'home-title', 'home-total-views', 'home-last-views', 'home-patients'].map(
+    (id) => screen.getByTestId(id).props.children,
+  );
+
+describe('first show', () => {
+  it('clears the cached doctor, loads by stored status and registers the push handlers', async () => {
+    SessionStore.shareInstance().setDoctorInfo({ name: '旧医生' });
+    await show('0');
+    expect(SessionStore.shareInstance().getDoctorInfo()).toBeNull();
+    expect([api.getHomePage.mock.calls.length, api.plusDoctorHomeInfo2.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([[null], ['1'], ['2'], ['3'], ['7']])('status %j runs the status load with "0"', async (status) => {
+    await show(status);
+    expect(api.getHomePage).not.toHaveBeenCalled();
+    expect(api.plusDoctorHomeInfo2.mock.calls[0][0]).toBe('0');
+  });
+
+  it('ends the push handlers and the update subscription when closed', async () => {
+    const view = await show('0');
+    view.unmount();
+    expect(JPushService.removeListener).toHaveBeenCalledTimes(1);
+    AppEvents.emit('updateDoctorInfo');
+    expect(api.plusDoctorHomeInfo2).not.toHaveBeenCalled();
+  });
+});
+
+describe('certified load', () => {
+  it('shows the doctor, keeps the record and the id card, persists "0"', async () => {
+    await show('0');
+    answer('getHomePage', { resultCode: '0000', idNo: '110101198001011234', response: DOCTOR });
+    expect(shownCounters()).toEqual(['李明远', '主任医师', '1280', '36', '14']);
+    expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(DOCTOR);
+    expect(SessionStore.shareInstance().getDoctorIdCard()).toBe('110101198001011234');
+    expect(await IsPlusDoctor.get()).toBe('0');
+    expect(api.queryOrderList.mock.calls[0].slice(0, 4)).toEqual(['SD1001', '6', '1', '1']);
+    expect(api.unifyLogout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"0007"', { resultCode: '0007', msg: 'x' }, 'toast-warning', '暂无入驻信息', true],
+    ['"0002"', { resultCode: '0002', msg: '登录失效' }, null, null, true],
+    ['another code', { resultCode: '1001', msg: '服务繁忙' }, 'toast', '服务繁忙', true],
+    ['a transport failure', new Error('offline'), 'toast-error', '网络异常', false],
+  ])('%s', async (_label, reply, toastID, text, logout) => {
+    await show('0');
+    answer('getHomePage', reply);
+    for (const id of ['toast', 'toast-warning', 'toast-error']) {
+      if (id === toastID) expect(screen.getByTestId(id)).toHaveTextContent(text!);
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(api.unifyLogout).toHaveBeenCalledTimes(logout ? 1 : 0);
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-name').props.children).toBe('');
+  });
+
+  it.each([
+    ['one order waiting', { resultCode: '0000', response: [{ orderId: 'O1' }] }, 'home-order-icon-audit'],
+    ['no order waiting', { resultCode: '0000', response: [] }, 'home-order-icon'],
+    ['a refused check', { resultCode: '1001', response: [{ orderId: 'O1' }] }, 'home-order-icon'],
+    ['a failed check', new Error('offline'), 'home-order-icon'],
+  ])('the order entry shows its picture after %s', async (_label, reply, iconID) => {
+    await show('0');
+    answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    answer('queryOrderList', reply);
+    expect(screen.getByTestId(iconID)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^home-order-icon/)).toHaveLength(1);
+  });
+
+  it('shows the portrait once cached, and keeps it when a later picture fails', async () => {
+    await show('0');
+    expect(screen.getByTestId('home-portrait-default')).toBeOnTheScreen();
+    answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    await waitFor(() => expect(screen.getByTestId('home-portrait').props.source).toEqual({ uri: DOCTOR.photo }));
+    expect(prefetch).toHaveBeenCalledWith(DOCTOR.photo);
+
+    prefetch.mockResolvedValue(false);
+    act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    answer('getHomePage', { resultCode: '0000', response: { ...DOCTOR, photo: 'https://img.example/broken.jpg' } });
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-portrait').props.source).toEqual({ uri: DOCTOR.photo });
+  });
+});
+
+describe('status load', () => {
+  it('persists the status as text, keeps the id card only for "0", shows "0" without figures', async () => {
+    await show('1');
+    answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-3', response: { name: '王审', title: '主治医师', status: 3 } });
+    expect(await IsPlusDoctor.get()).toBe('3');
+    expect(SessionStore.shareInstance().getDoctorIdCard()).toBeNull();
+    expect(shownCounters()).toEqual(['王审', '主治医师', '0', '0', '0']);
+    expect(SessionStore.shareInstance().getDoctorInfo()?.name).toBe('王审');
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('a doctor certified meanwhile: "0" is stored with the id card, refresh keeps the status load', async () => {
+    await show('1');
+    answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-0', response: { ...DOCTOR, status: 0 } });
+    expect(await IsPlusDoctor.get()).toBe('0');
+    expect(SessionStore.shareInstance().getDoctorIdCard()).toBe('ID-0');
+    act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    expect([api.getHomePage.mock.calls.length, api.plusDoctorHomeInfo2.mock.calls.length]).toEqual([0, 2]);
+  });
+
+  it.each([
+    ['status "2" at first show, success', '2', { resultCode: '0000', response: { status: '2' } }, 'toast', '认证信息已失效，请联系客服！', false],
+    ['status "1" at first show, status "2" received', '1', { resultCode: '0000', response: { status: '2' } }, null, null, false],
+    ['"0007"', '1', { resultCode: '0007' }, 'toast-warning', '暂无入驻信息', true],
+    ['"0002"', '3', { resultCode: '0002', msg: '登录失效' }, null, null, true],
+    ['another code', null, { resultCode: '1001', msg: '服务繁忙' }, 'toast', '服务繁忙', true],
+    ['a transport failure', '1', new Error('offline'), 'toast', '网络异常', false],
+  ])('%s', async (_label, status, reply, toastID, text, logout) => {
+    await show(status);
+    answer('plusDoctorHomeInfo2', reply);
+    for (const id of ['toast', 'toast-warning', 'toast-error']) {
+      if (id === toastID) expect(screen.getByTestId(id)).toHaveTextContent(text!);
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(api.unifyLogout).toHaveBeenCalledTimes(logout ? 1 : 0);
+  });
+
+  it('falls back to the default portrait when the picture fails', async () => {
+    await show('1');
+    answer('plusDoctorHomeInfo2', { resultCode: '0000', response: { ...DOCTOR, status: '1' } });
+    await waitFor(() => expect(screen.getByTestId('home-portrait')).toBeOnTheScreen());
+    prefetch.mockRejectedValue(new Error('404'));
+    act(() => AppEvents.emit('updateDoctorInfo'));
+    answer('plusDoctorHomeInfo2', { resultCode: '0000', response: { ...DOCTOR, status: '1' } });
+    await waitFor(() => expect(screen.getByTestId('home-portrait-default')).toBeOnTheScreen());
+  });
+
+  it('runs on "updateDoctorInfo" whatever the status', async () => {
+    await show('0');
+    act(() => AppEvents.emit('updateDoctorInfo'));
+    expect(api.plusDoctorHomeInfo2).toHaveBeenCalledTimes(1);
+    expect(api.getHomePage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('work entries', () => {
+  const LABELS = ['排班管理', '预约订单', '患者管理', '查看账户'] as const;
+
+  it.each([[null], ['1'], ['3']])('stored status %j opens the certification status', async (status) => {
+    await show('0');
+    if (status === null) IsPlusDoctor.clear();
+    else IsPlusDoctor.set(status);
+    for (const label of LABELS) fireEvent.press(screen.getByTestId(`home-entry-${label}`));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(4));
+    expect(new Set(navigation.navigate.mock.calls.map((c) => JSON.stringify(c)))).toEqual(
+      new Set([JSON.stringify(['authenticationWork', { type: 'update' }])]),
+    );
+    expect(APMService.trackCustomEvent).not.toHaveBeenCalled();
+  });
+
+  it('stored status "2" warns and opens nothing', async () => {
+    await show('2');
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    await waitFor(() => expect(screen.getByTestId('toast-warning')).toHaveTextContent('认证信息已失效，请联系客服！'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['排班管理', APMEventId.yszy_management, 'schManagerHome'],
+    ['预约订单', APMEventId.yszy_appointment, 'orderHome'],
+    ['患者管理', APMEventId.yszy_illness, 'patientHome'],
+    ['查看账户', APMEventId.yszy_accout, 'accountHome'],
+  ])('"%s" counts %s, then opens %s (status read afresh)', async (label, event, route) => {
+    await show('1');
+    IsPlusDoctor.set('0');
+    fireEvent.press(screen.getByTestId(`home-entry-${label}`));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith(route));
+    expect(APMService.trackCustomEvent).toHaveBeenCalledWith(event);
+    const tracked = (APMService.trackCustomEvent as jest.Mock).mock.invocationCallOrder[0];
+    expect(tracked).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('header', () => {
+  it('puts a 55-wide placeholder left and the personal centre right', async () => {
+    await show('0');
+    const options = navigation.setOptions.mock.calls[0][0];
+    expect(options.headerTitle).toBe('首页');
+    const left = render(options.headerLeft());
+    expect(left.toJSON()).toMatchObject({ props: { style: { width: 55 } } });
+    const right = render(options.headerRight());
+    const button = right.getByTestId('home-usercenter');
+    expect(button).toHaveStyle({ width: 44, height: 36 });
+    fireEvent.press(button);
+    expect(APMService.trackCustomEvent).toHaveBeenCalledWith('yszy_homepage_personality');
+    expect(navigation.navigate).toHaveBeenCalledWith('userCenter');
+  });
+});
+
+describe('spacer under the entries', () => {
+  it.each([
+    [568, 100],
+    [692, 100],
+    [693, 98],
+    [812, 217],
+    [896, 301],
+  ])('screen %i high → %i', (height, spacer) => {
+    expect(spacerHeight(height)).toBe(spacer);
+  });
+});

@@ -1,0 +1,377 @@
+import { Image as CachedImage } from 'expo-image';
+import React from 'react';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '../backend/ApiService';
+import { asText, type DoctorInfo, type Envelope } from '../backend/types';
+import { Images } from '../images';
+import { APMEventId, APMService } from '../shell/apm/APMService';
+import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
+import { AppEvents, type Subscription } from '../shell/events';
+import { Toast } from '../shell/overlay/Toast';
+import { WebRefreshBar } from '../shell/PagedListBase';
+import { JPushService } from '../shell/push/JPushService';
+import type { ScreenProps } from '../shell/routes';
+import { ScreenBase } from '../shell/ScreenBase';
+import { SessionStore } from '../shell/SessionStore';
+import { IsPlusDoctor } from '../shell/storage';
+import { VmColors } from '../shell/theme';
+
+const INVALID_NOTICE = '认证信息已失效，请联系客服！';
+const NO_REGISTRATION = '暂无入驻信息';
+
+export type EntryLabel = '排班管理' | '预约订单' | '患者管理' | '查看账户';
+
+const ENTRIES: Record<EntryLabel, { event: string; route: 'schManagerHome' | 'orderHome' | 'patientHome' | 'accountHome' }> = {
+  排班管理: { event: APMEventId.yszy_management, route: 'schManagerHome' },
+  预约订单: { event: APMEventId.yszy_appointment, route: 'orderHome' },
+  患者管理: { event: APMEventId.yszy_illness, route: 'patientHome' },
+  查看账户: { event: APMEventId.yszy_accout, route: 'accountHome' },
+};
+
+/** Blank room under the entries, so the footer sits at the bottom of tall screens. */
+export function spacerHeight(screenHeight: number): number {
+  return screenHeight > 692 ? screenHeight - 595 : 100;
+}
+
+interface HomeState {
+  isPlusDoctor: string | null;
+  doctor: DoctorInfo | null;
+  name: string;
+  title: string;
+  totalPageViews: string;
+  lastPageViews: string;
+  totalPatients: string;
+  photo: string;
+  orderAudit: boolean;
+  isRefreshing: boolean;
+}
+
+type Props = ScreenProps<'home'>;
+
+/** Counters are shown as the service sends them; a doctor without figures shows "0". */
+function counter(value: unknown): string {
+  return value === undefined || value === null ? '0' : asText(value);
+}
+
+export class HomeScreen extends ScreenBase<Props, HomeState> {
+  state: HomeState = {
+    isPlusDoctor: null,
+    doctor: null,
+    name: '',
+    title: '',
+    totalPageViews: '0',
+    lastPageViews: '0',
+    totalPatients: '0',
+    photo: '',
+    orderAudit: false,
+    isRefreshing: false,
+  };
+
+  private closed = false;
+  private updateSubscription: Subscription | null = null;
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.props.navigation.setOptions({
+      headerTitle: '首页',
+      headerTitleAlign: 'center',
+      headerLeft: () => <View style={styles.headerLeft} />,
+      headerRight: () => (
+        <Pressable
+          accessibilityLabel="个人中心"
+          accessibilityRole="button"
+          onPress={this._onPressUserCenter}
+          style={styles.headerRight}
+          testID="home-usercenter"
+        >
+          <Image source={Images.usercenter} style={styles.usercenter} />
+        </Pressable>
+      ),
+    });
+    // The cached record belongs to the last sign-in; nothing may read it before this load.
+    SessionStore.shareInstance().setDoctorInfo(null);
+    IsPlusDoctor.get().then((isPlusDoctor) => {
+      if (this.closed) return;
+      this.setState({ isPlusDoctor });
+      if (isPlusDoctor === '0') this.getHomePageData();
+      else this.getNoNomalHomePageData(isPlusDoctor);
+      JPushService.addListener(this.props.navigation);
+      this.updateSubscription = AppEvents.addListener('updateDoctorInfo', () => this.getNoNomalHomePageData());
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+    JPushService.removeListener();
+    this.updateSubscription?.remove();
+    this.updateSubscription = null;
+    super.componentWillUnmount();
+  }
+
+  /** Loads the portrait into the image cache; `onDone` hears whether it can be shown. */
+  private prefetchPhoto(url: string | undefined, onDone: (loaded: boolean) => void): void {
+    if (!url) {
+      onDone(false);
+      return;
+    }
+    CachedImage.prefetch(url).then(
+      (loaded) => onDone(loaded === true),
+      () => onDone(false),
+    );
+  }
+
+  private showDoctor(doctor: DoctorInfo): void {
+    const figures = doctor.plusDoctorJson ?? undefined;
+    this.setState({
+      doctor,
+      name: asText(doctor.name),
+      title: asText(doctor.title),
+      totalPageViews: counter(figures?.totalPageViews),
+      lastPageViews: counter(figures?.lastPageViews),
+      totalPatients: counter(figures?.totalPatients),
+    });
+  }
+
+  /** Codes other than success end the session; only "0007" and other codes say why. */
+  private endSession(reply: Envelope<DoctorInfo>): void {
+    const code = asText(reply.resultCode);
+    if (code === kStatusEmpty) Toast.showWarning(NO_REGISTRATION);
+    else if (code !== kStatusLogout) Toast.show(reply.msg);
+    ApiService.unifyLogout();
+  }
+
+  getHomePageData = (): void => {
+    this.setState({ isRefreshing: true });
+    ApiService.getHomePage(
+      (reply) => {
+        if (this.closed) return;
+        this.setState({ isRefreshing: false });
+        if (asText(reply.resultCode) !== kStatusSucc) {
+          this.endSession(reply);
+          return;
+        }
+        const doctor = reply.response ?? {};
+        const url = doctor.photo;
+        this.prefetchPhoto(url, (loaded) => {
+          if (loaded && url && !this.closed) this.setState({ photo: url });
+        });
+        SessionStore.shareInstance().setDoctorInfo(doctor);
+        SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
+        IsPlusDoctor.set('0');
+        this.showDoctor(doctor);
+        this._getOrderOfAudit(doctor);
+      },
+      () => {
+        if (this.closed) return;
+        Toast.showError(kStatusNetError);
+        this.setState({ isRefreshing: false });
+      },
+    );
+  };
+
+  /** `shownStatus`: the status of this screen; given at first show before state holds it. */
+  getNoNomalHomePageData = (shownStatus: string | null = this.state.isPlusDoctor): void => {
+    this.setState({ isRefreshing: true });
+    ApiService.plusDoctorHomeInfo2(
+      '0',
+      (reply) => {
+        if (this.closed) return;
+        this.setState({ isRefreshing: false });
+        if (asText(reply.resultCode) !== kStatusSucc) {
+          this.endSession(reply);
+          return;
+        }
+        const doctor = reply.response ?? {};
+        const status = asText(doctor.status);
+        IsPlusDoctor.set(status);
+        if (status === '0') SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
+        const url = doctor.photo;
+        this.prefetchPhoto(url, (loaded) => {
+          if (!this.closed) this.setState({ photo: loaded && url ? url : '' });
+        });
+        SessionStore.shareInstance().setDoctorInfo(doctor);
+        this.showDoctor(doctor);
+        if (shownStatus === '2') Toast.show(INVALID_NOTICE);
+      },
+      () => {
+        if (this.closed) return;
+        Toast.show(kStatusNetError);
+        this.setState({ isRefreshing: false });
+      },
+    );
+  };
+
+  _getOrderOfAudit(doctor: DoctorInfo): void {
+    ApiService.queryOrderList<unknown>(
+      asText(doctor.standardDoctorId),
+      '6',
+      '1',
+      '1',
+      (reply) => {
+        if (this.closed) return;
+        const list = reply.response;
+        const waiting = asText(reply.resultCode) === kStatusSucc && Array.isArray(list) && list.length > 0;
+        this.setState({ orderAudit: waiting });
+      },
+      () => {
+        if (!this.closed) this.setState({ orderAudit: false });
+      },
+    );
+  }
+
+  _onRefresh = (): void => {
+    if (this.state.isPlusDoctor === '0') this.getHomePageData();
+    else this.getNoNomalHomePageData();
+  };
+
+  _onPressUserCenter = (): void => {
+    APMService.trackCustomEvent(APMEventId.yszy_homepage_personality);
+    this.props.navigation.navigate('userCenter');
+  };
+
+  _onPressItem = (label: EntryLabel): void => {
+    IsPlusDoctor.get().then((status) => {
+      if (this.closed) return;
+      if (status === null || status === '1' || status === '3') {
+        this.props.navigation.navigate('authenticationWork', { type: 'update' });
+        return;
+      }
+      if (status === '2') {
+        Toast.showWarning(INVALID_NOTICE);
+        return;
+      }
+      const entry = ENTRIES[label];
+      APMService.trackCustomEvent(entry.event);
+      this.props.navigation.navigate(entry.route);
+    });
+  };
+
+  private renderCounter(label: string, value: string, testID: string): React.ReactNode {
+    return (
+      <View style={styles.counter}>
+        <Text style={styles.counterLabel}>{label}</Text>
+        <Text style={styles.counterValue} testID={testID}>
+          {value}
+        </Text>
+      </View>
+    );
+  }
+
+  private renderEntry(label: EntryLabel): React.ReactNode {
+    const icons = { 排班管理: Images.scheduling, 预约订单: Images.order, 患者管理: Images.patient, 查看账户: Images.account };
+    const audit = label === '预约订单' && this.state.orderAudit;
+    const orderIcon = label === '预约订单';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => this._onPressItem(label)}
+        style={styles.entry}
+        testID={`home-entry-${label}`}
+      >
+        <Image
+          accessibilityLabel={orderIcon ? (audit ? '有待审核订单' : '预约订单') : undefined}
+          source={audit ? Images.auditOrder : icons[label]}
+          style={styles.entryIcon}
+          testID={orderIcon ? (audit ? 'home-order-icon-audit' : 'home-order-icon') : undefined}
+        />
+        <Text style={styles.entryLabel}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  render(): React.ReactNode {
+    const { name, title, photo, isRefreshing } = this.state;
+    return (
+      <View style={styles.container} testID={this.screenTestID()}>
+        <ScrollView
+          refreshControl={
+            <RefreshControl onRefresh={this._onRefresh} refreshing={isRefreshing} title="加载中..." />
+          }
+          style={styles.scroll}
+          testID="home-scroll"
+        >
+          {Platform.OS === 'web' ? <WebRefreshBar onRefresh={this._onRefresh} refreshing={isRefreshing} /> : null}
+          <View style={styles.headerBlock}>
+            <Image resizeMode="cover" source={Images.doctorbg} style={styles.headerBg} />
+            <View style={styles.doctorBox}>
+              {photo !== '' ? (
+                <CachedImage contentFit="cover" source={{ uri: photo }} style={styles.portrait} testID="home-portrait" />
+              ) : (
+                <Image source={Images.defaultPortrait} style={styles.portrait} testID="home-portrait-default" />
+              )}
+              <Text numberOfLines={1} style={styles.name} testID="home-name">
+                {name}
+              </Text>
+              <Text numberOfLines={1} style={styles.title} testID="home-title">
+                {title}
+              </Text>
+            </View>
+            <View style={styles.counterCard}>
+              {this.renderCounter('总访问量', this.state.totalPageViews, 'home-total-views')}
+              {this.renderCounter('昨日访问', this.state.lastPageViews, 'home-last-views')}
+              {this.renderCounter('患者数量', this.state.totalPatients, 'home-patients')}
+            </View>
+          </View>
+          <View style={styles.entriesCard}>
+            <View style={styles.entryRow}>
+              {this.renderEntry('排班管理')}
+              <View style={styles.cellLine} />
+              {this.renderEntry('预约订单')}
+            </View>
+            <View style={styles.rowLine} />
+            <View style={styles.entryRow}>
+              {this.renderEntry('患者管理')}
+              <View style={styles.cellLine} />
+              {this.renderEntry('查看账户')}
+            </View>
+          </View>
+          <View style={{ height: spacerHeight(SCREEN_H) }} testID="home-spacer" />
+        </ScrollView>
+        <View style={styles.footer}>
+          <Text style={styles.slogan}>Velmora，让就医更简单</Text>
+        </View>
+      </View>
+    );
+  }
+}
+
+const CELL_W = (SCREEN_W - 29) / 2;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: VmColors.mainBacColor },
+  scroll: { flex: 1 },
+  headerLeft: { width: 55 },
+  headerRight: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center' },
+  usercenter: { width: 22.5, height: 22.5 },
+  headerBlock: { height: 261 },
+  headerBg: { position: 'absolute', left: 0, top: 0, width: SCREEN_W, height: 244 },
+  // The portrait and texts are centred in the part of the picture the counter card leaves free.
+  doctorBox: { height: 199, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  portrait: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
+  name: { marginTop: 8, fontSize: 24, fontWeight: 'bold', color: '#ffffff' },
+  title: { marginTop: 4, fontSize: 18, color: '#ffffff' },
+  counterCard: {
+    position: 'absolute',
+    top: 199,
+    left: 15,
+    width: SCREEN_W - 28,
+    height: 62.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+  },
+  counter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  counterLabel: { fontSize: 14, color: VmColors.content },
+  counterValue: { marginTop: 4, fontSize: 18, fontWeight: 'bold', color: VmColors.textColor },
+  entriesCard: { marginTop: 20, marginHorizontal: 14, borderRadius: 8, backgroundColor: '#ffffff', overflow: 'hidden' },
+  entryRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  rowLine: { height: StyleSheet.hairlineWidth, backgroundColor: VmColors.sepLine },
+  cellLine: { width: 1, height: 30, backgroundColor: VmColors.sepLine },
+  entry: { width: CELL_W, height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  entryIcon: { width: 32, height: 32 },
+  entryLabel: { marginLeft: 10, fontSize: 16, color: VmColors.textColor4A },
+  footer: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  slogan: { fontSize: 13, color: VmColors.subContent },
+});
