@@ -1,0 +1,151 @@
+// Home dashboard in the browser: the signed-in doctor, counters, the pending-review picture, refusals.
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import {
+  type Service,
+  closeBrowser,
+  closePage,
+  dev,
+  eventually,
+  newPage,
+  openApp,
+  pageErrors,
+  readStorage,
+  screenshot,
+  signInStored,
+  startService,
+  visibleScreens,
+  waitForScreen,
+} from './harness';
+
+/** E2E_DIST points at a web build of one's own; otherwise the shared dist/. */
+async function startJourneyService(): Promise<Service> {
+  const distDir = process.env.E2E_DIST;
+  if (!distDir) return startService();
+  const app = await buildServer({ dbFile: ':memory:', distDir, seed: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+let service: Service;
+
+before(async () => {
+  service = await startJourneyService();
+});
+
+after(async () => {
+  await closeBrowser();
+  await service?.close();
+});
+
+async function withPage(name: string, body: (page: Page) => Promise<void>): Promise<void> {
+  await dev.reset(service);
+  const page = await newPage(service);
+  try {
+    await body(page);
+    assert.deepEqual(pageErrors(page), [], 'the page threw');
+  } finally {
+    await screenshot(page, name).catch(() => undefined);
+    await closePage(page);
+  }
+}
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).last();
+
+async function apmIds(): Promise<string[]> {
+  return (await dev.apmEvents<{ eventId: string }[]>(service)).map((e) => e.eventId);
+}
+
+describe('home: certified doctor', () => {
+  it('shows 李明远 with title, counters and the pending-review picture', async () => {
+    await withPage('home-certified', async (page) => {
+      await signInStored(page, service, '13800000000', '0');
+      await openApp(page);
+      await waitForScreen(page, 'home');
+      await byTestId(page, 'home-name').filter({ hasText: '李明远' }).waitFor();
+      assert.equal(await byTestId(page, 'home-title').textContent(), '主任医师');
+      // Status-6 orders exist, so the order entry asks for review.
+      await byTestId(page, 'home-order-icon-audit').waitFor();
+      const counters = await Promise.all(
+        ['home-total-views', 'home-last-views', 'home-patients'].map((id) => byTestId(page, id).textContent()),
+      );
+      assert.equal(counters[2], '14');
+      assert.ok(counters.every((c) => /^\d+$/.test(c ?? '')), `counters: ${counters.join(', ')}`);
+
+      const [card] = await page.locator('[data-testid="home-entry-排班管理"]').evaluateAll((nodes) =>
+        nodes.map((n) => (n as HTMLElement).getBoundingClientRect().toJSON() as DOMRect),
+      );
+      assert.deepEqual([Math.round(card.width), Math.round(card.height)], [173, 60]); // (375 − 29) / 2
+
+      const sent = await dev.requests<{ fields: [string, string][] }[]>(service, 'plusDoctor/queryOrderList.do');
+      assert.deepEqual(Object.fromEntries(sent[0].fields), {
+        standardDoctorId: Object.fromEntries(sent[0].fields).standardDoctorId,
+        orderStatus: '6',
+        pageNum: '1',
+        pageSize: '1',
+      });
+      const stored = await readStorage(page);
+      assert.equal(stored.IsPlusDoctor?.rawData, '0');
+    });
+  });
+
+  it('counts the entry tap, then opens the order lists; the header button opens the personal centre', async () => {
+    await withPage('home-entry-orders', async (page) => {
+      await signInStored(page, service, '13800000000', '0');
+      await openApp(page);
+      await waitForScreen(page, 'home');
+      await byTestId(page, 'home-name').filter({ hasText: '李明远' }).waitFor();
+      await dev.clearApmEvents(service);
+      await byTestId(page, 'home-entry-预约订单').click();
+      await waitForScreen(page, 'orderHome');
+      // The order lists count their own events once open; the entry's comes first.
+      assert.equal((await eventually(apmIds, (ids) => ids.length > 0))[0], 'yszy_homepage_appointment');
+      await dev.clearApmEvents(service);
+      await page.goBack();
+      await waitForScreen(page, 'home');
+      await byTestId(page, 'home-usercenter').click();
+      await waitForScreen(page, 'userCenter');
+      assert.equal((await eventually(apmIds, (ids) => ids.includes('yszy_homepage_personality')))[0], 'yszy_homepage_personality');
+    });
+  });
+});
+
+describe('home: refusals', () => {
+  it('a "0002" on the home load signs out silently and shows the login screen', async () => {
+    await withPage('home-logout-0002', async (page) => {
+      await signInStored(page, service, '13800000000', '0');
+      await dev.script(service, {
+        path: 'plusDoctor/doctorHomepageInfo.do',
+        json: { resultCode: '0002', msg: '登录信息失效，请重新登录' },
+      });
+      await openApp(page);
+      await waitForScreen(page, 'login');
+      assert.deepEqual(await visibleScreens(page), ['login']);
+      assert.equal(await page.locator('[data-testid="toast"]').count(), 0);
+      const stored = await readStorage(page);
+      assert.equal(stored.accessToken, undefined);
+    });
+  });
+
+  it('a doctor under review: the status load runs and the entries open the certification status', async () => {
+    await withPage('home-under-review', async (page) => {
+      await signInStored(page, service, '13800000001', '1');
+      await openApp(page);
+      await waitForScreen(page, 'home');
+      await eventually(
+        () => dev.requests<unknown[]>(service, 'plusDoctor/doctorHomepageInfo2.do'),
+        (r) => r.length > 0,
+      );
+      assert.equal(await byTestId(page, 'home-total-views').textContent(), '0');
+      await byTestId(page, 'home-order-icon').waitFor();
+      await byTestId(page, 'home-entry-排班管理').click();
+      await waitForScreen(page, 'authenticationWork');
+    });
+  });
+});

@@ -1,0 +1,147 @@
+// Push in the browser: device registration from the dashboard, a notification banner, its tap.
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import {
+  type Service,
+  closeBrowser,
+  closePage,
+  dev,
+  eventually,
+  newPage,
+  openApp,
+  pageErrors,
+  screenshot,
+  signInStored,
+  startService,
+  waitForScreen,
+} from './harness';
+
+/** E2E_DIST points at a web build of one's own; otherwise the shared dist/. */
+async function startJourneyService(): Promise<Service> {
+  const distDir = process.env.E2E_DIST;
+  if (!distDir) return startService();
+  const app = await buildServer({ dbFile: ':memory:', distDir, seed: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+let service: Service;
+
+before(async () => {
+  service = await startJourneyService();
+});
+
+after(async () => {
+  await closeBrowser();
+  await service?.close();
+});
+
+type Recorded = { fields: [string, string][] }[];
+const fieldsOf = (recorded: Recorded) => recorded.map((r) => Object.fromEntries(r.fields));
+const REGISTER = 'plusDoctor/appPhoneToken/add.do';
+
+async function signedInHome(page: Page): Promise<Record<string, string>> {
+  await signInStored(page, service, '13800000000', '0');
+  await openApp(page);
+  await waitForScreen(page, 'home');
+  const sent = await eventually(() => dev.requests<Recorded>(service, REGISTER), (r) => r.length > 0, 10000);
+  assert.equal(sent.length, 1, 'the device registers once per dashboard');
+  return fieldsOf(sent)[0];
+}
+
+/** Pushes until the page's stream is open (the first pushes may beat the connection). */
+async function pushToDoctor(extras: Record<string, string>): Promise<void> {
+  const delivered = await eventually(
+    () => dev.post<{ delivered: number }>(service, '/dev/push', { phone: '13800000000', title: '新的预约', content: '您有新的预约单', extras }),
+    (r) => r.delivered > 0,
+    10000,
+  );
+  assert.ok(delivered.delivered > 0, 'no open push stream for the doctor');
+}
+
+describe('push: registration', () => {
+  it('registers the browser like an Android phone, alias = registration id, imei without "IMEI: "', async () => {
+    await dev.reset(service);
+    const page = await newPage(service);
+    try {
+      const fields = await signedInHome(page);
+      const registrationId = await page.evaluate(() => localStorage.getItem('vm:pushRegistrationId'));
+      assert.ok(registrationId, 'a registration id is kept in the page');
+      assert.deepEqual(
+        { ...fields, imei: fields.imei.replace(/^\d{15}$/, '<15 digits>') },
+        { tag: '0', token: '', alias: registrationId, imsi: 'android', imei: '<15 digits>', osType: '1' },
+      );
+      assert.ok(!fields.imei.includes('IMEI'));
+
+      // The same page registers with the same id after a reload.
+      await dev.clearRequests(service);
+      await page.reload();
+      await waitForScreen(page, 'home');
+      const again = await eventually(() => dev.requests<Recorded>(service, REGISTER), (r) => r.length > 0, 10000);
+      assert.deepEqual(fieldsOf(again).map((f) => [f.alias, f.imei]), [[registrationId, fields.imei]]);
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await closePage(page);
+    }
+  });
+});
+
+describe('push: tapping a notification', () => {
+  it('shows the banner; a tap opens the order detail of that order', async () => {
+    await dev.reset(service);
+    const page = await newPage(service);
+    try {
+      await signedInHome(page);
+      const { orderId } = await dev.post<{ orderId: string }>(service, '/dev/orders', { phone: '13800000000', push: false });
+      await dev.clearRequests(service);
+      await pushToDoctor({ contentType: '18', infoType: '4', content: orderId });
+
+      const banner = page.locator('[data-testid="push-banner"]');
+      await banner.waitFor({ state: 'visible' });
+      assert.match((await banner.textContent()) ?? '', /新的预约.*您有新的预约单/);
+      await screenshot(page, 'push-banner');
+      await banner.click();
+
+      await waitForScreen(page, 'orderDetail');
+      const asked = await eventually(
+        () => dev.requests<Recorded>(service, 'plusDoctor/queryOrderDetail.do'),
+        (r) => r.length > 0,
+      );
+      assert.deepEqual(fieldsOf(asked).map((f) => f.orderId), [orderId]);
+      assert.equal(await banner.count(), 0, 'the banner goes once tapped');
+      await page.locator('[data-testid="order-state"]').first().waitFor({ state: 'visible' }).catch(() => undefined);
+      await screenshot(page, 'push-order-detail');
+      assert.deepEqual(pageErrors(page), []);
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it('a banner left alone goes away by itself; another contentType opens nothing when tapped', async () => {
+    await dev.reset(service);
+    const page = await newPage(service);
+    try {
+      await signedInHome(page);
+      await pushToDoctor({ contentType: '17', infoType: '4', content: 'x' });
+      const banner = page.locator('[data-testid="push-banner"]');
+      await banner.waitFor({ state: 'visible' });
+      await banner.click();
+      await page.waitForTimeout(300);
+      await waitForScreen(page, 'home');
+      assert.equal(await page.locator('[data-testid="screen-orderDetail"]').count(), 0);
+
+      await pushToDoctor({ contentType: '18', infoType: '1', content: '' });
+      await banner.waitFor({ state: 'visible' });
+      await banner.waitFor({ state: 'detached', timeout: 8000 });
+      await waitForScreen(page, 'home');
+    } finally {
+      await closePage(page);
+    }
+  });
+});
