@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ApiService } from '../backend/ApiService';
+import { APMService } from '../shell/apm/APMService';
+import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
+import type { ScreenProps } from '../shell/routes';
+import { SessionStore } from '../shell/SessionStore';
+import { OrderHomeScreen } from './OrderHomeScreen';
+import type { OrderListItem } from './orderTypes';
+import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
+
+jest.mock('../backend/ApiService', () => ({ ApiService: { queryOrderList: jest.fn() } }));
+
+const orders = (from: number, count: number, mobile = '13912345678'): OrderListItem[] =>
+  Array.from({ length: count }, (_, i) => ({
+    order: {
+      id: `O${from + i}`,
+      outcallDate: '2025-06-10',
+      outcallTime: '08:00-12:00',
+      hospitalName: '广州第一医院',
+      departmentName: '心内科',
+      patientName: `病人${from + i}`,
+      patientMobile: mobile,
+    },
+  }));
+
+let calls: PendingCall[];
+let navigation: ReturnType<typeof fakeNavigation>;
+
+function mount() {
+  navigation = fakeNavigation();
+  const props = { navigation, route: routeOf('orderHome', undefined) } as unknown as ScreenProps<'orderHome'>;
+  render(
+    <>
+      <OrderHomeScreen {...props} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** [standardDoctorId, orderStatus, pageNum, pageSize] of every request so far. */
+const sent = () => calls.map((c) => c.args);
+const reachEnd = (state: string) => act(() => fireEvent(screen.getByTestId(`order-list-${state}`), 'onEndReached'));
+const rows = (state: string): OrderListItem[] => screen.getByTestId(`order-list-${state}`).props.data;
+const pullDown = (state: string) =>
+  act(() => screen.getByTestId(`order-list-${state}`).props.refreshControl.props.onRefresh());
+
+beforeEach(() => {
+  jest.useFakeTimers().setSystemTime(new Date(2025, 5, 10, 10, 0, 0));
+  jest.clearAllMocks();
+  SessionStore.resetForTesting();
+  SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'D9' });
+  calls = holdCalls(ApiService.queryOrderList);
+  jest.spyOn(APMService, 'trackCustomEvent');
+});
+
+afterEach(() => {
+  act(() => overlayTesting.clear());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('order tabs', () => {
+  it('builds the first tab only, and each other tab when first shown, keeping built lists', () => {
+    mount();
+    expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/./).props.children)).toEqual([
+      '待审核',
+      '待诊',
+      '已完成',
+      '已取消',
+    ]);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('待审核');
+    expect(sent()).toEqual([['D9', '6', '1', '10']]);
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls).toEqual([['ysd_order_checkdsh']]);
+    calls[0].reply({ resultCode: '0000', response: orders(1, 3) });
+
+    fireEvent.press(screen.getByTestId('order-tab-7'));
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('待诊');
+    expect(sent()[1]).toEqual(['D9', '7', '1', '10']);
+    fireEvent.press(screen.getByTestId('order-tab-4'));
+    fireEvent.press(screen.getByTestId('order-tab-1'));
+    expect(sent().map((a) => a[1])).toEqual(['6', '7', '4', '1']);
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls.flat()).toEqual([
+      'ysd_order_checkdsh',
+      'ysd_order_checkdz',
+      'ysd_order_checkywc',
+      'ysd_order_checkyqx',
+    ]);
+
+    // Back to the first tab: its list is still there and nothing is asked again.
+    fireEvent.press(screen.getByTestId('order-tab-6'));
+    expect(calls).toHaveLength(4);
+    expect(screen.getByText('病人3 139****5678')).toBeOnTheScreen();
+  });
+
+  it('draws the card and opens the order after its tab event', () => {
+    mount();
+    calls[0].reply({ resultCode: '0000', response: [...orders(1, 1), ...orders(2, 1, '0201234567')] });
+    expect(screen.getAllByText('2025-06-10 周二 08:00-12:00')).toHaveLength(2);
+    expect(screen.getAllByText('广州第一医院  心内科')).toHaveLength(2);
+    expect(screen.getByText('病人1 139****5678')).toBeOnTheScreen();
+    expect(screen.getByText('病人2 0201234567')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('order-card-6-1'));
+    expect(APMService.trackCustomEvent).toHaveBeenLastCalledWith('ysd_order_checkdshdetail');
+    expect(navigation.navigate).toHaveBeenCalledWith('orderDetail', { orderId: 'O2' });
+  });
+});
+
+describe('order list paging', () => {
+  it('pages 10 then fewer, and a pull-down after load-more starts again at page 1, then 2', () => {
+    mount();
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    reachEnd('6');
+    calls[1].reply({ resultCode: '0000', response: orders(11, 10) });
+    reachEnd('6');
+    calls[2].reply({ resultCode: '0000', response: orders(21, 4) });
+    expect(screen.getByTestId('list-footer-end')).toBeOnTheScreen();
+    reachEnd('6');
+    expect(sent().map((a) => a[2])).toEqual(['1', '2', '3']);
+    expect(rows('6')).toHaveLength(24);
+
+    pullDown('6');
+    calls[3].reply({ resultCode: '0000', response: orders(101, 10) });
+    expect(rows('6')).toEqual(orders(101, 10));
+    expect(screen.getByText('病人101 139****5678')).toBeOnTheScreen();
+    reachEnd('6');
+    expect(sent().map((a) => a[2])).toEqual(['1', '2', '3', '1', '2']);
+    expect(sent().every((a) => a[3] === '10' && a[0] === 'D9')).toBe(true);
+  });
+
+  it('a first page of 10 followed by an empty page ends the list without a message', () => {
+    mount();
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    reachEnd('6');
+    calls[1].reply({ resultCode: '0000', response: [] });
+    expect(screen.getByTestId('list-footer-end')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^toast/)).toHaveLength(0);
+  });
+
+  it('a reply without response shows the empty state and no toast', () => {
+    mount();
+    calls[0].reply({ resultCode: '0003', msg: '无权限' });
+    expect(within(screen.getByTestId('order-list-empty')).getByText('暂无订单信息')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^toast/)).toHaveLength(0);
+  });
+
+  it('a failed load-more keeps the orders and shows the failure', () => {
+    mount();
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    reachEnd('6');
+    calls[1].fail('网络异常');
+    expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
+    expect(screen.getByText('病人10 139****5678')).toBeOnTheScreen();
+  });
+});
