@@ -45,10 +45,11 @@ function hold(name: keyof typeof api) {
   });
 }
 
-function answer(name: keyof typeof api, reply: unknown | Error) {
+/** Answers the oldest waiting request; the portrait's cache load settles within the same act. */
+async function answer(name: keyof typeof api, reply: unknown | Error) {
   const call = pending[name].shift();
   if (!call) throw new Error(`no ${name} request is waiting`);
-  act(() => (reply instanceof Error ? call.onFailure(reply) : call.onReply(reply)));
+  await act(async () => (reply instanceof Error ? call.onFailure(reply) : call.onReply(reply)));
 }
 
 const DOCTOR: DoctorInfo = {
@@ -119,7 +120,7 @@ describe('first show', () => {
 describe('certified load', () => {
   it('shows the doctor, keeps the record and the id card, persists "0"', async () => {
     await show('0');
-    answer('getHomePage', { resultCode: '0000', idNo: '110101198001011234', response: DOCTOR });
+    await answer('getHomePage', { resultCode: '0000', idNo: '110101198001011234', response: DOCTOR });
     expect(shownCounters()).toEqual(['李明远', '主任医师', '1280', '36', '14']);
     expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(DOCTOR);
     expect(SessionStore.shareInstance().getDoctorIdCard()).toBe('110101198001011234');
@@ -135,7 +136,7 @@ describe('certified load', () => {
     ['a transport failure', new Error('offline'), 'toast-error', '网络异常', false],
   ])('%s', async (_label, reply, toastID, text, logout) => {
     await show('0');
-    answer('getHomePage', reply);
+    await answer('getHomePage', reply);
     for (const id of ['toast', 'toast-warning', 'toast-error']) {
       if (id === toastID) expect(screen.getByTestId(id)).toHaveTextContent(text!);
       else expect(screen.queryByTestId(id)).toBeNull();
@@ -152,8 +153,8 @@ describe('certified load', () => {
     ['a failed check', new Error('offline'), 'home-order-icon'],
   ])('the order entry shows its picture after %s', async (_label, reply, iconID) => {
     await show('0');
-    answer('getHomePage', { resultCode: '0000', response: DOCTOR });
-    answer('queryOrderList', reply);
+    await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    await answer('queryOrderList', reply);
     expect(screen.getByTestId(iconID)).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^home-order-icon/)).toHaveLength(1);
   });
@@ -161,13 +162,13 @@ describe('certified load', () => {
   it('shows the portrait once cached, and keeps it when a later picture fails', async () => {
     await show('0');
     expect(screen.getByTestId('home-portrait-default')).toBeOnTheScreen();
-    answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
     await waitFor(() => expect(screen.getByTestId('home-portrait').props.source).toEqual({ uri: DOCTOR.photo }));
     expect(prefetch).toHaveBeenCalledWith(DOCTOR.photo);
 
     prefetch.mockResolvedValue(false);
     act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
-    answer('getHomePage', { resultCode: '0000', response: { ...DOCTOR, photo: 'https://img.example/broken.jpg' } });
+    await answer('getHomePage', { resultCode: '0000', response: { ...DOCTOR, photo: 'https://img.example/broken.jpg' } });
     await act(async () => undefined);
     expect(screen.getByTestId('home-portrait').props.source).toEqual({ uri: DOCTOR.photo });
   });
@@ -176,7 +177,7 @@ describe('certified load', () => {
 describe('status load', () => {
   it('persists the status as text, keeps the id card only for "0", shows "0" without figures', async () => {
     await show('1');
-    answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-3', response: { name: '王审', title: '主治医师', status: 3 } });
+    await answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-3', response: { name: '王审', title: '主治医师', status: 3 } });
     expect(await IsPlusDoctor.get()).toBe('3');
     expect(SessionStore.shareInstance().getDoctorIdCard()).toBeNull();
     expect(shownCounters()).toEqual(['王审', '主治医师', '0', '0', '0']);
@@ -187,7 +188,7 @@ describe('status load', () => {
 
   it('a doctor certified meanwhile: "0" is stored with the id card, refresh keeps the status load', async () => {
     await show('1');
-    answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-0', response: { ...DOCTOR, status: 0 } });
+    await answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-0', response: { ...DOCTOR, status: 0 } });
     expect(await IsPlusDoctor.get()).toBe('0');
     expect(SessionStore.shareInstance().getDoctorIdCard()).toBe('ID-0');
     act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
@@ -203,7 +204,7 @@ describe('status load', () => {
     ['a transport failure', '1', new Error('offline'), 'toast', '网络异常', false],
   ])('%s', async (_label, status, reply, toastID, text, logout) => {
     await show(status);
-    answer('plusDoctorHomeInfo2', reply);
+    await answer('plusDoctorHomeInfo2', reply);
     for (const id of ['toast', 'toast-warning', 'toast-error']) {
       if (id === toastID) expect(screen.getByTestId(id)).toHaveTextContent(text!);
       else expect(screen.queryByTestId(id)).toBeNull();
@@ -213,11 +214,11 @@ describe('status load', () => {
 
   it('falls back to the default portrait when the picture fails', async () => {
     await show('1');
-    answer('plusDoctorHomeInfo2', { resultCode: '0000', response: { ...DOCTOR, status: '1' } });
+    await answer('plusDoctorHomeInfo2', { resultCode: '0000', response: { ...DOCTOR, status: '1' } });
     await waitFor(() => expect(screen.getByTestId('home-portrait')).toBeOnTheScreen());
     prefetch.mockRejectedValue(new Error('404'));
     act(() => AppEvents.emit('updateDoctorInfo'));
-    answer('plusDoctorHomeInfo2', { resultCode: '0000', response: { ...DOCTOR, status: '1' } });
+    await answer('plusDoctorHomeInfo2', { resultCode: '0000', response: { ...DOCTOR, status: '1' } });
     await waitFor(() => expect(screen.getByTestId('home-portrait-default')).toBeOnTheScreen());
   });
 
