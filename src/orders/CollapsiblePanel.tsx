@@ -25,7 +25,7 @@ export type CollapsiblePanelProps = {
 
 type State = {
   expanded: boolean;
-  /** Set at the first toggle; until then the card takes its natural height. */
+  /** Set at the first toggle; until then an expanded card takes its natural height. */
   animating: boolean;
 };
 
@@ -33,11 +33,14 @@ type State = {
 export class CollapsiblePanel extends React.Component<CollapsiblePanelProps, State> {
   private titleHeight = 0;
   private bodyHeight: number | null = null;
+  private toggled = false;
   private readonly height = new Animated.Value(0);
 
   constructor(props: CollapsiblePanelProps) {
     super(props);
-    this.state = { expanded: props.expanded ?? true, animating: false };
+    const expanded = props.expanded ?? true;
+    // A card that starts folded shows only its title row, not its body, before any toggle.
+    this.state = { expanded, animating: !expanded };
   }
 
   private extent(expanded: boolean): number {
@@ -46,6 +49,7 @@ export class CollapsiblePanel extends React.Component<CollapsiblePanelProps, Sta
 
   _onTitleLayout = (e: LayoutChangeEvent): void => {
     this.titleHeight = e.nativeEvent.layout.height;
+    if (!this.toggled && !this.state.expanded) this.height.setValue(this.titleHeight);
   };
 
   _onBodyLayout = (e: LayoutChangeEvent): void => {
@@ -54,6 +58,7 @@ export class CollapsiblePanel extends React.Component<CollapsiblePanelProps, Sta
   };
 
   _toggle = (): void => {
+    this.toggled = true;
     const from = this.extent(this.state.expanded);
     const expanded = !this.state.expanded;
     this.height.stopAnimation();
@@ -71,7 +76,7 @@ export class CollapsiblePanel extends React.Component<CollapsiblePanelProps, Sta
         style={[styles.card, this.props.style, animating ? { height: this.height } : null]}
         testID={testID}
       >
-        <View onLayout={this._onTitleLayout}>
+        <View onLayout={this._onTitleLayout} testID={testID ? `${testID}-head` : undefined}>
           <Pressable
             style={styles.titleRow}
             onPress={this._toggle}
@@ -88,7 +93,9 @@ export class CollapsiblePanel extends React.Component<CollapsiblePanelProps, Sta
           </Pressable>
           <View style={VmStyles.sepLine} />
         </View>
-        <View onLayout={this._onBodyLayout}>{this.props.children}</View>
+        <View onLayout={this._onBodyLayout} testID={testID ? `${testID}-body` : undefined}>
+          {this.props.children}
+        </View>
       </Animated.View>
     );
   }

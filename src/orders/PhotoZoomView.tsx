@@ -16,6 +16,7 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
     >
       <View
         pointerEvents="none"
+        testID="photo-stage"
         style={[styles.fill, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}
       >
         <Image source={{ uri: url }} style={styles.fill} contentFit="contain" testID="photo-image" />

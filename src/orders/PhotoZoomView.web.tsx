@@ -26,6 +26,7 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
       >
         <View
           pointerEvents="none"
+          testID="photo-stage"
           style={[
             photoStyles.fill,
             { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
