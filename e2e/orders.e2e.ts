@@ -1,0 +1,177 @@
+// The doctor's orders in the browser: a new appointment from its push to acceptance, refusal,
+// cancellation, and the tabbed lists with paging.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  type Service,
+  closeBrowser,
+  closePage,
+  dev,
+  eventually,
+  newPage,
+  openApp,
+  pageErrors,
+  screenshot,
+  signInStored,
+  waitForScreen,
+} from './harness';
+import { byTestId, goBack, scrollToEnd, serviceCall, startOwnService } from './ordersSupport';
+
+const PHONE = '13800000000';
+const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
+const WAITING_BANNER = '用户将按时就诊，如无法接诊，请在就诊人前一天16:00前取消';
+
+let service: Service;
+
+before(async () => {
+  service = await startOwnService();
+});
+
+after(async () => {
+  await closeBrowser();
+  await service?.close();
+});
+
+type Detail = { response?: { order?: { patientName?: string; outcallDate?: string; outcallTime?: string } } };
+type Logged = { fields: [string, string][] };
+
+async function withHome(name: string, body: (page: Page, token: string) => Promise<void>): Promise<void> {
+  const page = await newPage(service);
+  try {
+    const token = await signInStored(page, service, PHONE, '0');
+    const pushStream = page.waitForResponse((r) => r.url().includes('/push/stream'), { timeout: 20000 });
+    await openApp(page);
+    await waitForScreen(page, 'home');
+    await pushStream;
+    await body(page, token);
+    assert.deepEqual(pageErrors(page), [], 'the page threw');
+  } finally {
+    await screenshot(page, name).catch(() => undefined);
+    await closePage(page);
+  }
+}
+
+async function confirm(page: Page): Promise<void> {
+  await byTestId(page, 'system-alert').waitFor({ state: 'visible' });
+  await byTestId(page, 'system-alert-button-确定').click();
+}
+
+async function stateText(page: Page): Promise<string> {
+  return (await byTestId(page, 'order-state').last().textContent()) ?? '';
+}
+
+async function openOrderHome(page: Page): Promise<void> {
+  await byTestId(page, 'home-entry-预约订单').click();
+  await waitForScreen(page, 'orderHome');
+}
+
+const pageNums = async (orderStatus: string) =>
+  ((await dev.requests<Logged[]>(service, 'plusDoctor/queryOrderList.do')) ?? [])
+    .map((r) => Object.fromEntries(r.fields))
+    .filter((f) => f.orderStatus === orderStatus && f.pageSize === '10')
+    .map((f) => f.pageNum);
+
+describe('orders', () => {
+  it('a new appointment: push, review, accept, then found under 待诊, then cancelled', async () => {
+    await withHome('orders-new-appointment', async (page, token) => {
+      const { orderId } = await dev.post<{ orderId: string }>(service, '/dev/orders', { phone: PHONE, push: true });
+      await byTestId(page, 'push-banner').click({ timeout: 15000 });
+      await waitForScreen(page, 'orderDetail');
+      await byTestId(page, 'order-action-accept').waitFor({ state: 'visible' });
+      assert.equal(await stateText(page), REVIEW_BANNER);
+      assert.ok(await byTestId(page, 'order-step-0').isVisible());
+      await screenshot(page, 'orders-detail-review');
+
+      await byTestId(page, 'order-action-accept').click();
+      await confirm(page);
+      await byTestId(page, 'order-action-cancel').waitFor({ state: 'visible' });
+      assert.equal(await stateText(page), WAITING_BANNER);
+      assert.ok(await byTestId(page, 'order-step-1').isVisible());
+      assert.equal(await byTestId(page, 'loading-mask').count(), 0);
+      await screenshot(page, 'orders-detail-waiting');
+      const events = await eventually(
+        () => dev.apmEvents<{ eventId: string }[]>(service),
+        (list) => list.some((e) => e.eventId === 'ysd_order_receive'),
+      );
+      assert.ok(events.some((e) => e.eventId === 'ysd_order_receive'), 'the accept event reached the service');
+
+      // The order now lists under 待诊 once that tab is pulled.
+      const detail = await serviceCall<Detail>(service, token, 'plusDoctor/queryOrderDetail.do', { orderId });
+      const order = detail.response?.order ?? {};
+      await goBack(page);
+      await waitForScreen(page, 'home');
+      await openOrderHome(page);
+      await byTestId(page, 'order-tab-7').click();
+      const waitingList = byTestId(page, 'order-list-7');
+      await waitingList.waitFor({ state: 'visible' });
+      await waitingList.locator('[data-testid="list-refresh"]').click();
+      const card = waitingList
+        .locator('[data-testid^="order-card-7-"]')
+        .filter({ hasText: `${order.outcallDate}` })
+        .filter({ hasText: `${order.patientName}` });
+      // Newest visits come first: page on until the order shows.
+      await waitingList.locator('[data-testid="order-card-7-0"]').waitFor({ state: 'visible' });
+      for (let i = 0; i < 5 && (await card.count()) === 0; i += 1) {
+        await scrollToEnd(page, 'order-list-7');
+        await page.waitForTimeout(400);
+      }
+      await card.first().scrollIntoViewIfNeeded();
+      await card.first().waitFor({ state: 'visible' });
+      await screenshot(page, 'orders-waiting-tab');
+
+      await card.first().click();
+      await waitForScreen(page, 'orderDetail');
+      await byTestId(page, 'order-action-cancel').click();
+      await confirm(page);
+      await eventually(() => stateText(page), (t) => t === '您已取消该单的接诊', 10000);
+      assert.equal(await stateText(page), '您已取消该单的接诊');
+      assert.equal(await byTestId(page, 'order-action-cancel').count(), 0);
+      await screenshot(page, 'orders-detail-cancelled');
+    });
+  });
+
+  it('refusing an order under review', async () => {
+    await withHome('orders-refused', async (page) => {
+      await openOrderHome(page);
+      await byTestId(page, 'order-card-6-0').click();
+      await waitForScreen(page, 'orderDetail');
+      await byTestId(page, 'order-action-refuse').click();
+      // "取消" closes the dialog and changes nothing.
+      await byTestId(page, 'system-alert-button-取消').click();
+      assert.equal(await stateText(page), REVIEW_BANNER);
+      await byTestId(page, 'order-action-refuse').click();
+      await confirm(page);
+      await eventually(() => stateText(page), (t) => t === '您已拒绝接诊', 10000);
+      assert.equal(await stateText(page), '您已拒绝接诊');
+      assert.equal(await byTestId(page, 'order-action-bar').count(), 0);
+      assert.ok(await byTestId(page, 'order-cancel-picture').isVisible());
+    });
+  });
+
+  it('tabs page by ten and load more at the end', async () => {
+    await withHome('orders-tabs-paging', async (page) => {
+      await dev.clearRequests(service);
+      await openOrderHome(page);
+      const list = byTestId(page, 'order-list-6');
+      await list.locator('[data-testid="order-card-6-9"]').waitFor({ state: 'attached' });
+      assert.deepEqual(await pageNums('6'), ['1']);
+      await scrollToEnd(page, 'order-list-6');
+      await list.locator('[data-testid="order-card-6-19"]').waitFor({ state: 'attached', timeout: 10000 });
+      await scrollToEnd(page, 'order-list-6');
+      await list.locator('[data-testid="list-footer-end"]').waitFor({ state: 'attached', timeout: 10000 });
+      assert.deepEqual(await pageNums('6'), ['1', '2', '3']);
+      await screenshot(page, 'orders-review-tab-end');
+
+      await byTestId(page, 'order-tab-1').click();
+      await byTestId(page, 'order-list-1').locator('[data-testid="order-card-1-0"]').waitFor({ state: 'visible' });
+      await byTestId(page, 'order-tab-6').click();
+      // The first tab kept its three pages.
+      assert.ok(await list.locator('[data-testid="order-card-6-19"]').count());
+      assert.deepEqual(await pageNums('6'), ['1', '2', '3']);
+      await screenshot(page, 'orders-cancelled-tab');
+    });
+  });
+});
