@@ -85,30 +85,32 @@ export class PatientDetailScreen extends PagedListBase<PatientRecord, Props, Sta
     return (
       <View testID={this.screenTestID()} style={styles.screen}>
         {this.renderBanner()}
-        {this.renderPagedList({
-          testID: 'patient-visits',
-          style: withBanner ? styles.overBanner : styles.list,
-          contentContainerStyle: styles.content,
-          renderItem: ({ item, index }) => (
-            <CollapsiblePanel
-              title={`${item.outcallDate ?? ''} ${item.outcallTime ?? ''}`}
-              style={styles.panel}
-              testID={`visit-panel-${index}`}
-            >
-              <View style={styles.body}>
-                <Text style={patientStyles.sickName}>{item.plusSick?.sickName ?? ''}</Text>
-                <Text style={patientStyles.intro} numberOfLines={2}>
-                  {item.plusSick?.sickIntro ?? ''}
-                </Text>
-                <PhotoThumbnails
-                  urls={item.sickPictureUrl}
-                  onOpen={this._openPhoto}
-                  testIDPrefix={`visit-panel-${index}-thumb`}
-                />
-              </View>
-            </CollapsiblePanel>
-          ),
-        })}
+        <View style={withBanner ? styles.overBanner : styles.list}>
+          {this.renderPagedList({
+            testID: 'patient-visits',
+            style: styles.list,
+            contentContainerStyle: styles.content,
+            renderItem: ({ item, index }) => (
+              <CollapsiblePanel
+                title={`${item.outcallDate ?? ''} ${item.outcallTime ?? ''}`}
+                style={styles.panel}
+                testID={`visit-panel-${index}`}
+              >
+                <View style={styles.body}>
+                  <Text style={patientStyles.sickName}>{item.plusSick?.sickName ?? ''}</Text>
+                  <Text style={patientStyles.intro} numberOfLines={2}>
+                    {item.plusSick?.sickIntro ?? ''}
+                  </Text>
+                  <PhotoThumbnails
+                    urls={item.sickPictureUrl}
+                    onOpen={this._openPhoto}
+                    testIDPrefix={`visit-panel-${index}-thumb`}
+                  />
+                </View>
+              </CollapsiblePanel>
+            ),
+          })}
+        </View>
       </View>
     );
   }
@@ -120,7 +122,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    right: 0,
+    width: '100%',
     height: BANNER_HEIGHT,
     backgroundColor: VmColors.main,
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import { PhotoZoomView } from './PhotoZoomView';
 const touch = (pageX: number, pageY = 100) => ({ pageX, pageY });
 const move = (...touches: { pageX: number; pageY: number }[]) =>
   fireEvent(screen.getByTestId('photo-view'), 'responderMove', { nativeEvent: { touches } });
-const scale = () => screen.getByTestId('photo-view').props.accessibilityValue.now;
+const scale = () => screen.getByTestId('photo-view').props['aria-valuenow'];
 const offset = () => StyleSheet.flatten(screen.getByTestId('photo-stage').props.style).transform;
 
 describe('photo zoom', () => {

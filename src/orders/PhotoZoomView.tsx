@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { photoStyles } from './photoStyles';
 import { usePinchZoom } from './pinchZoom';
 
 /** A picture to pinch-zoom, filling its parent. */
@@ -11,7 +12,9 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
     <View
       style={styles.frame}
       testID="photo-view"
-      accessibilityValue={{ min: 100, max: 400, now: Math.round(zoom.scale * 100) }}
+      aria-valuemin={100}
+        aria-valuemax={400}
+        aria-valuenow={Math.round(zoom.scale * 100)}
       {...responder}
     >
       <View
@@ -24,10 +27,5 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
     </View>
   );
 }
-
-export const photoStyles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  fill: { flex: 1, width: '100%' },
-});
 
 const styles = photoStyles;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { photoStyles } from './PhotoZoomView';
+import { photoStyles } from './photoStyles';
 import { STEP_FACTOR, usePinchZoom } from './pinchZoom';
 
 const WHEEL_FACTOR = 1.1;
@@ -20,7 +20,9 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
       <View
         style={photoStyles.fill}
         testID="photo-view"
-        accessibilityValue={{ min: 100, max: 400, now: Math.round(zoom.scale * 100) }}
+        aria-valuemin={100}
+        aria-valuemax={400}
+        aria-valuenow={Math.round(zoom.scale * 100)}
         {...wheelProps(zoomBy)}
         {...responder}
       >
