@@ -1,3 +1,6 @@
+// Dates in tests are read in one fixed zone; workers inherit it from here.
+process.env.TZ = 'Asia/Shanghai';
+
 /** Two worlds: the app under the React Native preset, the service under plain Node. */
 module.exports = {
   projects: [

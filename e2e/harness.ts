@@ -9,7 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/app';
 
 export const ROOT = resolve(__dirname, '..');
-export const DIST = join(ROOT, 'dist');
+// E2E_DIST points at a web build of one's own (two builds into dist/ at once clash).
+export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -24,7 +25,7 @@ export interface Service {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** A fresh service with an in-memory database, serving the web build from dist/. */
+/** A fresh service with an in-memory database, serving the web build (dist/ or E2E_DIST). */
 export async function startService(): Promise<Service> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the web app first (npm run test:e2e builds it).');

@@ -1,11 +1,9 @@
 // Sign-in in the browser: guide and login screens, the account system's own form, the agreement.
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
 import {
   DEMO_PASSWORD,
   type Service,
@@ -24,18 +22,8 @@ import {
 
 let service: Service;
 
-/** E2E_DIST points at a web build of one's own (several people building dist/ at once clash). */
-async function startLoginService(): Promise<Service> {
-  const distDir = process.env.E2E_DIST;
-  if (!distDir) return startService();
-  const app = await buildServer({ dbFile: ':memory:', distDir, seed: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
-
 before(async () => {
-  service = await startLoginService();
+  service = await startService();
 });
 
 after(async () => {

@@ -18,7 +18,8 @@ import {
   signInStored,
   waitForScreen,
 } from './harness';
-import { byTestId, goBack, scrollToEnd, serviceCall, startOwnService } from './ordersSupport';
+import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
+import { startService } from './harness';
 
 const PHONE = '13800000000';
 const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
@@ -27,7 +28,7 @@ const WAITING_BANNER = '用户将按时就诊，如无法接诊，请在就诊�
 let service: Service;
 
 before(async () => {
-  service = await startOwnService();
+  service = await startService();
 });
 
 after(async () => {

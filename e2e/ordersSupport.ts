@@ -1,20 +1,8 @@
 // Shared by the order and patient journeys.
-import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
-import { type Service, startService } from './harness';
-
-/** E2E_DIST points at a web build of one's own (several people building dist/ at once clash). */
-export async function startOwnService(): Promise<Service> {
-  const distDir = process.env.E2E_DIST;
-  if (!distDir) return startService();
-  const app = await buildServer({ dbFile: ':memory:', distDir, seed: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
+import type { Service } from './harness';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 

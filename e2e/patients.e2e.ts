@@ -16,12 +16,13 @@ import {
   signInStored,
   waitForScreen,
 } from './harness';
-import { byTestId, scrollToEnd, startOwnService } from './ordersSupport';
+import { byTestId, scrollToEnd } from './ordersSupport';
+import { startService } from './harness';
 
 let service: Service;
 
 before(async () => {
-  service = await startOwnService();
+  service = await startService();
 });
 
 after(async () => {

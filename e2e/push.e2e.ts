@@ -1,11 +1,9 @@
 // Push in the browser: device registration from the dashboard, a notification banner, its tap.
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
 import {
   type Service,
   closeBrowser,
@@ -21,20 +19,10 @@ import {
   waitForScreen,
 } from './harness';
 
-/** E2E_DIST points at a web build of one's own; otherwise the shared dist/. */
-async function startJourneyService(): Promise<Service> {
-  const distDir = process.env.E2E_DIST;
-  if (!distDir) return startService();
-  const app = await buildServer({ dbFile: ':memory:', distDir, seed: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
-
 let service: Service;
 
 before(async () => {
-  service = await startJourneyService();
+  service = await startService();
 });
 
 after(async () => {
