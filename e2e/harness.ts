@@ -1,8 +1,10 @@
 // Browser journeys: a fresh local service per journey file, Debian's chromium through playwright-core.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -254,4 +256,35 @@ export async function eventually<T>(read: () => Promise<T>, accept: (value: T) =
     value = await read();
   }
   return value;
+}
+
+/** A fresh service for the journey file, started before its tests; it and the browser close after them. */
+export function serviceForFile(assign: (service: Service) => void): void {
+  let service: Service | undefined;
+  before(async () => {
+    service = await startService();
+    assign(service);
+  });
+  after(async () => {
+    await closeBrowser();
+    await service?.close();
+  });
+}
+
+/** Runs one journey on its own page: the page must not throw, and its last look is saved. */
+export async function withPage(
+  service: Service,
+  name: string,
+  body: (page: Page) => Promise<void>,
+  options: { reset?: boolean } = {},
+): Promise<void> {
+  if (options.reset) await dev.reset(service);
+  const page = await newPage(service);
+  try {
+    await body(page);
+    assert.deepEqual(pageErrors(page), [], 'the page threw');
+  } finally {
+    await screenshot(page, name).catch(() => undefined);
+    await closePage(page);
+  }
 }

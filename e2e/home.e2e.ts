@@ -1,48 +1,25 @@
 // Home dashboard in the browser: the signed-in doctor, counters, the pending-review picture, refusals.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
-
 import {
   type Service,
-  closeBrowser,
-  closePage,
   dev,
   eventually,
-  newPage,
   openApp,
-  pageErrors,
   readStorage,
-  screenshot,
   signInStored,
-  startService,
+  serviceForFile,
+  withPage,
   visibleScreens,
   waitForScreen,
 } from './harness';
 
+
 let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.close();
-});
-
-async function withPage(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  await dev.reset(service);
-  const page = await newPage(service);
-  try {
-    await body(page);
-    assert.deepEqual(pageErrors(page), [], 'the page threw');
-  } finally {
-    await screenshot(page, name).catch(() => undefined);
-    await closePage(page);
-  }
-}
+serviceForFile((started) => (service = started));
+const journey = (name: string, body: (page: Page) => Promise<void>) => withPage(service, name, body, { reset: true });
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).last();
 
@@ -52,7 +29,7 @@ async function apmIds(): Promise<string[]> {
 
 describe('home: certified doctor', () => {
   it('shows 李明远 with title, counters and the pending-review picture', async () => {
-    await withPage('home-certified', async (page) => {
+    await journey('home-certified', async (page) => {
       await signInStored(page, service, '13800000000', '0');
       await openApp(page);
       await waitForScreen(page, 'home');
@@ -84,7 +61,7 @@ describe('home: certified doctor', () => {
   });
 
   it('counts the entry tap, then opens the order lists; the header button opens the personal centre', async () => {
-    await withPage('home-entry-orders', async (page) => {
+    await journey('home-entry-orders', async (page) => {
       await signInStored(page, service, '13800000000', '0');
       await openApp(page);
       await waitForScreen(page, 'home');
@@ -106,7 +83,7 @@ describe('home: certified doctor', () => {
 
 describe('home: refusals', () => {
   it('a "0002" on the home load signs out silently and shows the login screen', async () => {
-    await withPage('home-logout-0002', async (page) => {
+    await journey('home-logout-0002', async (page) => {
       await signInStored(page, service, '13800000000', '0');
       await dev.script(service, {
         path: 'plusDoctor/doctorHomepageInfo.do',
@@ -122,7 +99,7 @@ describe('home: refusals', () => {
   });
 
   it('a doctor under review: the status load runs and the entries open the certification status', async () => {
-    await withPage('home-under-review', async (page) => {
+    await journey('home-under-review', async (page) => {
       await signInStored(page, service, '13800000001', '1');
       await openApp(page);
       await waitForScreen(page, 'home');

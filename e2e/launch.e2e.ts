@@ -2,58 +2,34 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
+import { describe, it } from 'node:test';
 import {
   DAY_MS,
   DEFAULT_EXPIRES,
   ROOT,
   type Service,
   type StoredEntry,
-  closeBrowser,
-  closePage,
   dev,
   entry,
   eventually,
-  newPage,
   openApp,
-  pageErrors,
   readStorage,
-  screenshot,
   seedStorage,
   signInStored,
-  startService,
+  serviceForFile,
+  withPage,
   visibleScreens,
   waitForScreen,
 } from './harness';
 
+
+
 let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.close();
-});
-
-async function withPage(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const page = await newPage(service);
-  try {
-    await body(page);
-    assert.deepEqual(pageErrors(page), [], 'the page threw');
-  } finally {
-    await screenshot(page, name).catch(() => undefined);
-    await closePage(page);
-  }
-}
+serviceForFile((started) => (service = started));
 
 describe('launch: first start', () => {
   it('shows the guide when nothing is stored, and writes no guide flag', async () => {
-    await withPage('launch-first-start', async (page) => {
+    await withPage(service, 'launch-first-start', async (page) => {
       await seedStorage(page, service, {});
       await openApp(page);
       await waitForScreen(page, 'guide');
@@ -75,7 +51,7 @@ describe('launch: stored sign-in', () => {
 
   for (const { status, phone } of homeCases) {
     it(`status "${status}" shows home and renews the token's expiry`, async () => {
-      await withPage(`launch-home-status-${status}`, async (page) => {
+      await withPage(service, `launch-home-status-${status}`, async (page) => {
         const token = await dev.token(service, phone);
         // Stored a day before it would run out, so a renewal is plain to see.
         await seedStorage(page, service, {
@@ -100,7 +76,7 @@ describe('launch: stored sign-in', () => {
   }
 
   it('status "4" shows login, removes token and status, and the next start shows login again', async () => {
-    await withPage('launch-status-4', async (page) => {
+    await withPage(service, 'launch-status-4', async (page) => {
       await signInStored(page, service, '13800000004', '4');
       await openApp(page);
       await waitForScreen(page, 'login');
@@ -146,7 +122,7 @@ describe('launch: incomplete or expired settings', () => {
 
   for (const { name, shows, storage } of cases) {
     it(`${name}: shows ${shows}, and the token is not renewed`, async () => {
-      await withPage(`launch-${name.replace(/\W+/g, '-')}`, async (page) => {
+      await withPage(service, `launch-${name.replace(/\W+/g, '-')}`, async (page) => {
         const token = await dev.token(service, '13800000000');
         await seedStorage(page, service, storage(token));
         const before = (await readStorage(page)).accessToken;
@@ -173,7 +149,7 @@ describe('navigation: keyed entries', () => {
       t.skip('no navigation module yet');
       return;
     }
-    await withPage('navigation-keyed', async (page) => {
+    await withPage(service, 'navigation-keyed', async (page) => {
       await signInStored(page, service, '13800000000', '0');
       await openApp(page);
       await waitForScreen(page, 'home');

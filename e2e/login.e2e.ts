@@ -1,46 +1,24 @@
 // Sign-in in the browser: guide and login screens, the account system's own form, the agreement.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
-
 import {
   DEMO_PASSWORD,
   type Service,
-  closeBrowser,
-  closePage,
-  newPage,
   openApp,
-  pageErrors,
   readStorage,
   screenshot,
   seedStorage,
-  startService,
+  serviceForFile,
+  withPage,
   visibleScreens,
   waitForScreen,
 } from './harness';
 
+
 let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.close();
-});
-
-async function withPage(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const page = await newPage(service);
-  try {
-    await body(page);
-    assert.deepEqual(pageErrors(page), [], 'the page threw');
-  } finally {
-    await screenshot(page, name).catch(() => undefined);
-    await closePage(page);
-  }
-}
+serviceForFile((started) => (service = started));
 
 async function openGuide(page: Page): Promise<void> {
   await seedStorage(page, service, {});
@@ -78,7 +56,7 @@ async function drag(page: Page, dx: number): Promise<void> {
 
 describe('login: guide', () => {
   it('pages through three pictures by mouse drag, looping past the third', async () => {
-    await withPage('login-guide-pager', async (page) => {
+    await withPage(service, 'login-guide-pager', async (page) => {
       await openGuide(page);
       await screenshot(page, 'login-guide');
       assert.equal(await currentDot(page), 0);
@@ -96,7 +74,7 @@ describe('login: guide', () => {
   });
 
   it('pages by touch swipe as well', async () => {
-    await withPage('login-guide-touch', async (page) => {
+    await withPage(service, 'login-guide-touch', async (page) => {
       await openGuide(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
@@ -112,7 +90,7 @@ describe('login: guide', () => {
   });
 
   it('"登录" signs a certified doctor in through the account form and shows home', async () => {
-    await withPage('login-guide-home', async (page) => {
+    await withPage(service, 'login-guide-home', async (page) => {
       await openGuide(page);
       await page.getByTestId('guide-login').click();
       await page.getByTestId('account-login').waitFor({ state: 'visible' });
@@ -134,7 +112,7 @@ describe('login: guide', () => {
   });
 
   it('cancelling the account form leaves the guide as it was', async () => {
-    await withPage('login-guide-cancel', async (page) => {
+    await withPage(service, 'login-guide-cancel', async (page) => {
       await openGuide(page);
       await drag(page, -200);
       await page.getByTestId('guide-join').click();
@@ -149,7 +127,7 @@ describe('login: guide', () => {
   });
 
   it('a wrong password shows the account system\'s message in the form, and a retry signs in', async () => {
-    await withPage('login-wrong-password', async (page) => {
+    await withPage(service, 'login-wrong-password', async (page) => {
       await openGuide(page);
       await page.getByTestId('guide-login').click();
       await fillAccount(page, '13800000000', 'not-the-password');
@@ -167,7 +145,7 @@ describe('login: guide', () => {
 
 describe('login: login screen and agreement', () => {
   it('shows the login screen to a doctor who passed the guide', async () => {
-    await withPage('login-screen', async (page) => {
+    await withPage(service, 'login-screen', async (page) => {
       await seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } });
       await openApp(page);
       await waitForScreen(page, 'login');
@@ -184,7 +162,7 @@ describe('login: login screen and agreement', () => {
   });
 
   it('a doctor who must accept the agreement goes through it to home', async () => {
-    await withPage('login-agreement-home', async (page) => {
+    await withPage(service, 'login-agreement-home', async (page) => {
       await seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } });
       await openApp(page);
       await waitForScreen(page, 'login');

@@ -1,13 +1,13 @@
 // The doctor's orders in the browser: a new appointment from its push to acceptance, refusal,
 // cancellation, and the tabbed lists with paging.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
 import {
   type Service,
-  closeBrowser,
   closePage,
   dev,
   eventually,
@@ -17,24 +17,15 @@ import {
   screenshot,
   signInStored,
   waitForScreen,
+  serviceForFile,
 } from './harness';
-import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
-import { startService } from './harness';
 
 const PHONE = '13800000000';
 const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
 const WAITING_BANNER = '用户将按时就诊，如无法接诊，请在就诊人前一天16:00前取消';
 
 let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+serviceForFile((started) => (service = started));
 
 type Detail = { response?: { order?: { patientName?: string; outcallDate?: string; outcallTime?: string } } };
 type Logged = { fields: [string, string][] };

@@ -1,12 +1,12 @@
 // Patients in the browser: the list, one patient's visits with folding panels, a zoomable picture.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { byTestId, scrollToEnd } from './ordersSupport';
 import {
   type Service,
-  closeBrowser,
   closePage,
   dev,
   newPage,
@@ -15,20 +15,11 @@ import {
   screenshot,
   signInStored,
   waitForScreen,
+  serviceForFile,
 } from './harness';
-import { byTestId, scrollToEnd } from './ordersSupport';
-import { startService } from './harness';
 
 let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+serviceForFile((started) => (service = started));
 
 type Logged = { fields: [string, string][] };
 

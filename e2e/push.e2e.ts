@@ -1,12 +1,10 @@
 // Push in the browser: device registration from the dashboard, a notification banner, its tap.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
-
 import {
   type Service,
-  closeBrowser,
   closePage,
   dev,
   eventually,
@@ -15,20 +13,13 @@ import {
   pageErrors,
   screenshot,
   signInStored,
-  startService,
+  serviceForFile,
   waitForScreen,
 } from './harness';
 
+
 let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+serviceForFile((started) => (service = started));
 
 type Recorded = { fields: [string, string][] }[];
 const fieldsOf = (recorded: Recorded) => recorded.map((r) => Object.fromEntries(r.fields));
