@@ -267,6 +267,54 @@ describe('development endpoints', () => {
       if (expected) expect(res.body).toEqual(expected);
     });
 
+    describe('a batch of orders', () => {
+      const page = async (token: string, pageNum: string) =>
+        ((await svc.post(
+          'plusDoctor/queryOrderList.do',
+          [['standardDoctorId', 'SD10007'], ['orderStatus', '6'], ['pageNum', pageNum], ['pageSize', '2']],
+          token,
+        )).response as { order: { id: string; outcallDate: string } }[]).map((item) => item.order);
+
+      it('creates count orders in status 6, paged like any other, without pushing them', async () => {
+        const token = await svc.tokenFor('13800000006');
+        const before = [...(await page(token, '1')), ...(await page(token, '2'))].map((o) => o.id);
+        expect(before).toHaveLength(2);
+        expect((await register(token, 'reg-batch')).resultCode).toBe('0000');
+        const stream = await openStream('reg-batch');
+        try {
+          const { status, body } = await svc.json<{ orderId: string; orderIds: string[] }>('dev/orders', {
+            phone: '13800000006',
+            outcallDate: '2031-01-01',
+            count: 3,
+          });
+          expect(status).toBe(200);
+          expect(body.orderIds).toHaveLength(3);
+          expect(new Set(body.orderIds).size).toBe(3);
+          expect(body.orderId).toBe(body.orderIds[0]);
+
+          // Same visit date: newest id first, then the two older orders.
+          const pages = [await page(token, '1'), await page(token, '2'), await page(token, '3'), await page(token, '4')];
+          expect(pages.map((p) => p.length)).toEqual([2, 2, 1, 0]);
+          expect(pages.flat().map((o) => o.id)).toEqual([...[...body.orderIds].reverse(), ...before]);
+          expect(pages.flat().slice(0, 3).every((o) => o.outcallDate === '2031-01-01')).toBe(true);
+
+          // The first message on the stream is this marker: the batch sent none.
+          await svc.json('dev/push', { alias: 'reg-batch', title: 'marker', content: '', extras: { contentType: '18', infoType: '2', content: '' } });
+          expect(await stream.next()).toMatchObject({ title: 'marker' });
+        } finally {
+          stream.close();
+        }
+      });
+
+      it.each([0, 1001, 2.5, '3', null])('refuses count %j with 400 and creates nothing', async (count) => {
+        const token = await svc.tokenFor('13800000006');
+        const res = await svc.json<{ msg: string }>('dev/orders', { phone: '13800000006', count, push: false });
+        expect(res.status).toBe(400);
+        expect(res.body.msg).toContain('count');
+        expect([...(await page(token, '1')), ...(await page(token, '2'))]).toHaveLength(2);
+      });
+    });
+
     it('reset wipes orders created since, and the recorded requests and events', async () => {
       const { body } = await svc.json<{ orderId: string }>('dev/orders', { phone: '13800000000', push: false });
       expect((await svc.json('apm/events', { eventId: 'ysd_order_receive', values: {} })).status).toBe(204);

@@ -46,30 +46,35 @@ function extrasOf(v: unknown): PushExtras | undefined {
   return { contentType, infoType, content: text(e.content) ?? '' };
 }
 
-function createOrder(ctx: Ctx, doctor: DoctorRow, body: Record<string, unknown>): string {
+/** Creates `count` orders in status 6 in one transaction; gives their ids in creation order. */
+function createOrders(ctx: Ctx, doctor: DoctorRow, body: Record<string, unknown>, count: number): string[] {
   const now = ctx.now();
   const date = text(body.outcallDate) ?? ymd(addDays(now, 1));
   const time = text(body.outcallTime) ?? '09:00-12:00';
   const patientName = text(body.patientName) || '测试患者';
+  const nextId = ctx.db.prepare(
+    "SELECT COALESCE(MAX(CAST(id AS INTEGER)), 100000) + 1 AS n FROM orders WHERE id GLOB '[0-9]*'",
+  );
+  const patientCount = ctx.db.prepare('SELECT COUNT(*) AS n FROM patients');
+  const insertPatient = ctx.db.prepare(
+    'INSERT INTO patients (id, name, sex, birth_date, mobile) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertOrder = ctx.db.prepare(
+    `INSERT INTO orders (id, account_id, patient_id, outcall_date, outcall_time, hospital_name, department_name,
+       patient_name, patient_mobile, consultation_fee, status, cancel_type, see_doctor_flag, purpose, sick_name,
+       sick_intro, pictures, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '200', 6, NULL, 0, '1;0', '高血压', '血压偏高一月余，偶有头晕。',
+       '["cases/case-1.png"]', ?)`,
+  );
   return ctx.db.transaction(() => {
-    const next = ctx.db
-      .prepare("SELECT COALESCE(MAX(CAST(id AS INTEGER)), 100000) + 1 AS n FROM orders WHERE id GLOB '[0-9]*'")
-      .get() as { n: number };
-    const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM patients').get() as { n: number };
-    const patientId = `P${String(count.n + 1).padStart(4, '0')}-${next.n}`;
-    const mobile = `139${String(next.n).padStart(8, '0').slice(-8)}`;
-    ctx.db
-      .prepare('INSERT INTO patients (id, name, sex, birth_date, mobile) VALUES (?, ?, ?, ?, ?)')
-      .run(patientId, patientName, 1, '1984-05-20', mobile);
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (id, account_id, patient_id, outcall_date, outcall_time, hospital_name, department_name,
-           patient_name, patient_mobile, consultation_fee, status, cancel_type, see_doctor_flag, purpose, sick_name,
-           sick_intro, pictures, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '200', 6, NULL, 0, '1;0', '高血压', '血压偏高一月余，偶有头晕。',
-           '["cases/case-1.png"]', ?)`,
-      )
-      .run(
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const next = nextId.get() as { n: number };
+      const patients = patientCount.get() as { n: number };
+      const patientId = `P${String(patients.n + 1).padStart(4, '0')}-${next.n}`;
+      const mobile = `139${String(next.n).padStart(8, '0').slice(-8)}`;
+      insertPatient.run(patientId, patientName, 1, '1984-05-20', mobile);
+      insertOrder.run(
         String(next.n),
         doctor.account_id,
         patientId,
@@ -81,9 +86,14 @@ function createOrder(ctx: Ctx, doctor: DoctorRow, body: Record<string, unknown>)
         mobile,
         now.getTime(),
       );
-    return String(next.n);
+      ids.push(String(next.n));
+    }
+    return ids;
   })();
 }
+
+/** Orders one call may create: enough to fill long lists, small enough for one transaction. */
+const MAX_ORDERS_PER_CALL = 1000;
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0].replace(/^\/+/, '');
@@ -162,15 +172,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (b.outcallDate !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(text(b.outcallDate) ?? '')) {
         return reply.code(400).send({ msg: 'outcallDate must be YYYY-MM-DD' });
       }
-      const orderId = createOrder(ctx, doctor, b);
-      if (b.push !== false) {
+      const count = b.count === undefined ? 1 : b.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_ORDERS_PER_CALL) {
+        return reply.code(400).send({ msg: `count must be an integer from 1 to ${MAX_ORDERS_PER_CALL}` });
+      }
+      const orderIds = createOrders(ctx, doctor, b, count);
+      const orderId = orderIds[0];
+      // A batch fills lists; one push per order would only flood the stream.
+      if (count === 1 && b.push !== false) {
         ctx.push.deliver(aliasesOf(ctx, doctor.account_id), {
           title: '新的预约',
           content: '您有新的预约单',
           extras: { contentType: '18', infoType: '4', content: orderId },
         });
       }
-      return { orderId };
+      return { orderId, orderIds };
     });
 
     dev.post('/dev/push', async (request, reply) => {
