@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run bench: this app's web build against a blank Expo app built in the same run.
-// Compares gzip JS size and first render in Chromium; fails when a ratio is past its budget.
+// Compares gzip JS size and first render in Chromium, then pages the order list through 500 orders;
+// fails when a ratio (or the count of mounted rows) is past its budget.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -11,9 +12,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { ROOT, buildWeb } from '../scripts/start.mjs';
+import { TOTAL, measureScale } from './scale.mjs';
 
 const LOADS = 7;
 const BUDGETS = { gzipJs: 3.0, firstRender: 3.0 };
+// Order list at scale: page 50 against page 1, and rows kept mounted once at the end.
+const SCALE_PASSES = 5;
+const SCALE_BUDGETS = { page50: 3.0, mountedRows: 200 };
 // Outside the tree, so the linter and git never see the bundles.
 const APP_OUT = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const BLANK = join(ROOT, 'bench', 'blank');
@@ -127,6 +132,7 @@ async function main() {
       '--disable-component-update', '--disable-sync', '--disable-quic'],
   });
   const times = { app: [], blank: [] };
+  let scale;
   try {
     // One unmeasured load each warms the disk cache and the browser.
     await firstRenderMs(browser, servers.app.url);
@@ -135,6 +141,8 @@ async function main() {
       times.app.push(await firstRenderMs(browser, servers.app.url));
       times.blank.push(await firstRenderMs(browser, servers.blank.url));
     }
+    console.log(`Paging the order list through ${TOTAL} orders (${SCALE_PASSES} passes after one unmeasured)...`);
+    scale = (await measureScale(browser, APP_OUT, SCALE_PASSES + 1)).slice(1);
   } finally {
     await browser.close();
     servers.app.close();
@@ -155,7 +163,25 @@ async function main() {
       `${name.padEnd(29)}${app.padEnd(13)}${blank.padEnd(13)}${ratio.toFixed(2).padEnd(8)}<= ${budget.toFixed(1)} ${ok ? 'ok' : 'OVER BUDGET'}`,
     );
   }
+
+  const page = { 1: median(scale.map((s) => s.page1)), 50: median(scale.map((s) => s.page50)) };
+  const mounted = Math.max(...scale.map((s) => s.mounted));
+  const pageOk = page[50] / page[1] <= SCALE_BUDGETS.page50;
+  const mountedOk = mounted <= SCALE_BUDGETS.mountedRows;
+  failed ||= !pageOk || !mountedOk;
+  console.log(`\n${`order list, ${TOTAL} orders`.padEnd(29)}${'page 50'.padEnd(13)}${'page 1'.padEnd(13)}${'ratio'.padEnd(8)}budget`);
+  console.log(
+    `${`render (median of ${SCALE_PASSES})`.padEnd(29)}${`${page[50].toFixed(0)} ms`.padEnd(13)}${`${page[1].toFixed(0)} ms`.padEnd(13)}` +
+      `${(page[50] / page[1]).toFixed(2).padEnd(8)}<= ${SCALE_BUDGETS.page50.toFixed(1)} ${pageOk ? 'ok' : 'OVER BUDGET'}`,
+  );
+  console.log(
+    `${`mounted rows (most of ${SCALE_PASSES})`.padEnd(29)}${`${mounted} of ${TOTAL}`.padEnd(26)}${'-'.padEnd(8)}` +
+      `<= ${SCALE_BUDGETS.mountedRows} ${mountedOk ? 'ok' : 'OVER BUDGET (rows are not virtualised)'}`,
+  );
+
   console.log(`\nfirst-render samples (ms): app ${times.app.map((t) => t.toFixed(0)).join(' ')}; blank ${times.blank.map((t) => t.toFixed(0)).join(' ')}`);
+  const samples = (key) => scale.map((s) => s[key].toFixed(0)).join(' ');
+  console.log(`order-list samples: page 1 (ms) ${samples('page1')}; page 50 (ms) ${samples('page50')}; mounted ${samples('mounted')}`);
   return failed ? 1 : 0;
 }
 
