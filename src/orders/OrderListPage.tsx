@@ -7,8 +7,7 @@ import { Images } from '../images';
 import { APMEventId, type APMEventKey } from '../shell/apm/APMService';
 import { APMService } from '../shell/apm/APMService';
 import { EmptyDataView } from '../shell/controls/EmptyDataView';
-import { Toast } from '../shell/overlay/Toast';
-import { PAGE_FIRST, PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
 import type { AppNavigation } from '../shell/routes';
 import { VmColors } from '../shell/theme';
 import { OrderCard } from './OrderCard';
@@ -28,19 +27,14 @@ export class OrderListPage extends PagedListBase<OrderListItem, OrderListPagePro
   componentDidMount(): void {
     super.componentDidMount();
     APMService.trackCustomEvent(APMEventId[this.props.eventId[0]]);
-    this.showHeaderRefreshing();
-    this.onHeaderRefresh();
+    this.startPaging();
   }
 
-  onHeaderRefresh(): void {
-    this._query(PAGE_FIRST, (items) => this.doOnRefreshed(items));
-  }
-
-  onFooterRefresh(): void {
-    this._query(this.getNextPageIndex(), (items) => this.doOnLoadNext(items));
-  }
-
-  private _query(pageNum: string, onItems: (items: OrderListItem[] | undefined) => void): void {
+  requestPage(
+    pageNum: string,
+    onItems: (items: OrderListItem[] | undefined) => void,
+    onFailure: (failure: unknown) => void,
+  ): void {
     const { doctorId, orderState } = this.props;
     ApiService.queryOrderList<OrderListItem[]>(
       doctorId ?? '',
@@ -48,7 +42,7 @@ export class OrderListPage extends PagedListBase<OrderListItem, OrderListPagePro
       pageNum,
       PAGE_SIZE,
       (reply: Envelope<OrderListItem[]>) => onItems(reply.response),
-      (failure) => this.doOnLoadFailed(() => Toast.showError(failure)),
+      onFailure,
     );
   }
 

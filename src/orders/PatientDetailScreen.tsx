@@ -4,8 +4,7 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '../backend/ApiService';
 import { asText } from '../backend/types';
 import { Images } from '../images';
-import { Toast } from '../shell/overlay/Toast';
-import { PAGE_FIRST, PAGE_SIZE, PagedListBase, type PagedListState } from '../shell/PagedListBase';
+import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors, VmFonts } from '../shell/theme';
 import { CollapsiblePanel } from './CollapsiblePanel';
@@ -16,39 +15,22 @@ import { PhotoThumbnails } from './PhotoThumbnails';
 
 type Props = ScreenProps<'patientDetail'>;
 
-type State = PagedListState<PatientRecord> & {
-  /** The patient as the first record of the first page shows them. */
-  banner: PatientRecord | null;
-};
 
 const BANNER_HEIGHT = 76;
 // The list starts over the lower part of the banner.
 const LIST_OVERLAP = 30;
 
-export class PatientDetailScreen extends PagedListBase<PatientRecord, Props, State> {
-  constructor(props: Props) {
-    super(props);
-    this.state = { ...this.state, banner: null };
-  }
-
+export class PatientDetailScreen extends PagedListBase<PatientRecord, Props> {
   componentDidMount(): void {
     super.componentDidMount();
-    this.showHeaderRefreshing();
-    this.onHeaderRefresh();
+    this.startPaging();
   }
 
-  onHeaderRefresh(): void {
-    this._query(PAGE_FIRST, (items) => {
-      this.doOnRefreshed(items);
-      this.setState({ banner: items && items.length > 0 ? items[0] : null });
-    });
-  }
-
-  onFooterRefresh(): void {
-    this._query(this.getNextPageIndex(), (items) => this.doOnLoadNext(items));
-  }
-
-  private _query(pageNum: string, onItems: (items: PatientRecord[] | undefined) => void): void {
+  requestPage(
+    pageNum: string,
+    onItems: (items: PatientRecord[] | undefined) => void,
+    onFailure: (failure: unknown) => void,
+  ): void {
     const { doctorId, patientId } = this.props.route.params;
     ApiService.queryPatientInfoList<PatientRecord[]>(
       doctorId,
@@ -56,7 +38,7 @@ export class PatientDetailScreen extends PagedListBase<PatientRecord, Props, Sta
       pageNum,
       PAGE_SIZE,
       (reply) => onItems(Array.isArray(reply.response) ? reply.response : undefined),
-      (failure) => this.doOnLoadFailed(() => Toast.showError(failure)),
+      onFailure,
     );
   }
 
@@ -65,8 +47,9 @@ export class PatientDetailScreen extends PagedListBase<PatientRecord, Props, Sta
   };
 
   private renderBanner(): React.ReactNode {
-    const { banner, dataList } = this.state;
-    if (!banner || dataList.length === 0) return null;
+    // The first record of the first page: refreshes replace the list, load-more only appends.
+    const banner = this.state.dataList[0];
+    if (!banner) return null;
     const patient = banner.patient ?? {};
     return (
       <ImageBackground source={Images.patientBanner} style={styles.banner} resizeMode="cover" testID="patient-banner">
@@ -81,7 +64,7 @@ export class PatientDetailScreen extends PagedListBase<PatientRecord, Props, Sta
   }
 
   render(): React.ReactNode {
-    const withBanner = this.state.banner !== null && this.state.dataList.length > 0;
+    const withBanner = this.state.dataList.length > 0;
     return (
       <View testID={this.screenTestID()} style={styles.screen}>
         {this.renderBanner()}

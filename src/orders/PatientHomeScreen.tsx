@@ -6,8 +6,7 @@ import { asText } from '../backend/types';
 import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { EmptyDataView } from '../shell/controls/EmptyDataView';
-import { Toast } from '../shell/overlay/Toast';
-import { PAGE_FIRST, PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
@@ -21,25 +20,20 @@ export class PatientHomeScreen extends PagedListBase<PatientRecord, Props> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.showHeaderRefreshing();
-    this.onHeaderRefresh();
+    this.startPaging();
   }
 
-  onHeaderRefresh(): void {
-    this._query(PAGE_FIRST, (items) => this.doOnRefreshed(items));
-  }
-
-  onFooterRefresh(): void {
-    this._query(this.getNextPageIndex(), (items) => this.doOnLoadNext(items));
-  }
-
-  private _query(pageNum: string, onItems: (items: PatientRecord[] | undefined) => void): void {
+  requestPage(
+    pageNum: string,
+    onItems: (items: PatientRecord[] | undefined) => void,
+    onFailure: (failure: unknown) => void,
+  ): void {
     ApiService.queryPatientList<PatientRecord[]>(
       this.doctorId,
       pageNum,
       PAGE_SIZE,
       (reply) => onItems(reply.response),
-      (failure) => this.doOnLoadFailed(() => Toast.showError(failure)),
+      onFailure,
     );
   }
 

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Toast } from './overlay/Toast';
 import { ScreenBase } from './ScreenBase';
 import { VmColors } from './theme';
 
@@ -40,7 +41,8 @@ export interface PagedListOptions<T> {
 
 /**
  * A screen (or tab page) showing one list with pull-to-refresh and load-more.
- * Subclasses load pages in `onHeaderRefresh` / `onFooterRefresh` and report with the do* operations.
+ * Subclasses send their page request in `requestPage`; a list with other needs redefines
+ * `onHeaderRefresh` / `onFooterRefresh` and reports with the do* operations itself.
  */
 export class PagedListBase<T, P extends object = object, S extends PagedListState<T> = PagedListState<T>> extends ScreenBase<P, S> {
   private nextPage = 1;
@@ -50,11 +52,28 @@ export class PagedListBase<T, P extends object = object, S extends PagedListStat
     this.state = { dataList: [], refreshState: 'idle' } as unknown as S;
   }
 
-  /** Loads page `PAGE_FIRST`; the subclass sends its request here. */
-  onHeaderRefresh(): void {}
+  /** Sends the request for one page of `PAGE_SIZE` and answers through exactly one of the two. */
+  requestPage(_pageNum: string, _onItems: (items: T[] | null | undefined) => void, _onFailure: (failure: unknown) => void): void {}
 
-  /** Loads page `getNextPageIndex()`. */
-  onFooterRefresh(): void {}
+  /** First show: the refresh indicator, then page one. */
+  startPaging(): void {
+    this.showHeaderRefreshing();
+    this.onHeaderRefresh();
+  }
+
+  /** Loads page `PAGE_FIRST`; also run by pull-down and the web refresh bar. */
+  onHeaderRefresh(): void {
+    this.requestPage(PAGE_FIRST, (items) => this.doOnRefreshed(items), this.showLoadFailure);
+  }
+
+  /** Loads page `getNextPageIndex()` once the end is reached while idle. */
+  onFooterRefresh(): void {
+    this.requestPage(this.getNextPageIndex(), (items) => this.doOnLoadNext(items), this.showLoadFailure);
+  }
+
+  private showLoadFailure = (failure: unknown): void => {
+    this.doOnLoadFailed(() => Toast.showError(failure));
+  };
 
   showHeaderRefreshing(): void {
     this.setState({ refreshState: 'headerRefreshing' });
