@@ -1,7 +1,8 @@
 import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
-import { HomeScreen } from './HomeScreen';
 
 // Routes of this subsystem whose screens are built; the others show the plain screen base.
+// Each module is required when its route is first shown.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const screens: ScreenTable = {
-  home: HomeScreen as ScreenComponent,
+  home: () => (require('./HomeScreen') as typeof import('./HomeScreen')).HomeScreen as ScreenComponent,
 };

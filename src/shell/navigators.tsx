@@ -36,8 +36,10 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   return title === null ? { headerShown: false } : { title };
 }
 
-function componentFor(name: RouteName): ScreenComponent {
-  return table[name] ?? (ScreenBase as unknown as ScreenComponent);
+const plainScreen = () => ScreenBase as unknown as ScreenComponent;
+
+function componentFor(name: RouteName): () => ScreenComponent {
+  return table[name] ?? plainScreen;
 }
 
 function makeNavigator(initialRouteName: RouteName) {
@@ -48,7 +50,7 @@ function makeNavigator(initialRouteName: RouteName) {
           <Stack.Screen
             key={name}
             name={name}
-            component={componentFor(name)}
+            getComponent={componentFor(name)}
             options={name === 'webpage' ? ({ route }) => ({ title: (route.params as { title?: string })?.title ?? '' }) : optionsFor(name)}
           />
         ))}
