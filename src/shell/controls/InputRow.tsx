@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { SCREEN_W } from '../constants';
 import { VmColors } from '../theme';
+import { formRowStyles } from './formRowStyles';
 
 export const INPUT_MAX_LENGTH = 25;
 
@@ -48,11 +48,11 @@ export function InputRow(props: InputRowProps): React.JSX.Element {
   return (
     <Pressable
       testID={testID}
-      style={styles.row}
+      style={formRowStyles.row}
       disabled={!editable}
       onPress={() => input.current?.focus()}
     >
-      <Text style={styles.title}>{props.title}</Text>
+      <Text style={formRowStyles.title}>{props.title}</Text>
       {hasLeft ? (
         <Text style={[styles.side, styles.left, { color }]} numberOfLines={1}>
           {props.leftText}
@@ -78,15 +78,6 @@ export function InputRow(props: InputRowProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    width: SCREEN_W,
-    height: 50,
-    backgroundColor: '#fff',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 20,
-  },
-  title: { fontSize: 14, color: '#000' },
   side: { fontSize: 14 },
   left: { flex: 1, textAlign: 'right' },
   right: { marginRight: 20 },

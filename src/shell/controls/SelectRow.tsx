@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Images } from '../../images';
-import { SCREEN_W } from '../constants';
 import { VmColors } from '../theme';
+import { formRowStyles } from './formRowStyles';
 
 export const SELECT_PROMPT = '请选择';
 
@@ -23,10 +23,10 @@ export function SelectRow(props: SelectRowProps): React.JSX.Element {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      style={styles.row}
+      style={formRowStyles.row}
       onPress={() => props.getValue?.(props.title, props.text)}
     >
-      <Text style={styles.title}>{props.title}</Text>
+      <Text style={formRowStyles.title}>{props.title}</Text>
       <Text
         testID={props.testID === undefined ? undefined : `${props.testID}-value`}
         numberOfLines={2}
@@ -41,15 +41,6 @@ export function SelectRow(props: SelectRowProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    width: SCREEN_W,
-    height: 50,
-    backgroundColor: '#fff',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 20,
-  },
-  title: { fontSize: 14, color: '#000' },
   value: { flex: 1, fontSize: 14, color: VmColors.content, textAlign: 'right' },
   prompt: { color: '#999999' },
   beforeArrow: { marginRight: 3 },
