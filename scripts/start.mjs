@@ -76,7 +76,8 @@ function main() {
   const port = process.env.PORT || '8080';
   const child = spawn(
     join(BIN, 'tsx'),
-    ['server/main.ts', '--port', port, '--db', 'server/data/velmora.db', '--dist', 'dist'],
+    // Extra arguments (for example --reset) go to the service.
+    ['server/main.ts', '--port', port, '--db', 'server/data/velmora.db', '--dist', 'dist', ...process.argv.slice(2)],
     { cwd: ROOT, stdio: 'inherit' },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) {
