@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -21,7 +21,7 @@ export function PhotoThumbnails({ urls, onOpen, testIDPrefix, style }: Props): R
     <View style={[styles.row, style]}>
       {list.map((url, i) => (
         <Pressable key={`${i}-${url}`} testID={`${testIDPrefix}-${i}`} onPress={() => onOpen(url)} style={styles.thumb}>
-          <Image source={{ uri: url }} placeholder={Images.photoPlaceholder} style={styles.image} contentFit="cover" />
+          <RemoteImage uri={url} placeholder={Images.photoPlaceholder} style={styles.image} fit="cover" />
         </Pressable>
       ))}
     </View>

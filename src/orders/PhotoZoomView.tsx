@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -22,7 +22,7 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
         testID="photo-stage"
         style={[styles.fill, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}
       >
-        <Image source={{ uri: url }} style={styles.fill} contentFit="contain" testID="photo-image" />
+        <RemoteImage uri={url} style={styles.fill} fit="contain" testID="photo-image" />
       </View>
     </View>
   );

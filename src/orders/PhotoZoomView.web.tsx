@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -34,7 +34,7 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
             { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
           ]}
         >
-          <Image source={{ uri: url }} style={photoStyles.fill} contentFit="contain" testID="photo-image" />
+          <RemoteImage uri={url} style={photoStyles.fill} fit="contain" testID="photo-image" />
         </View>
       </View>
       <View style={styles.controls}>

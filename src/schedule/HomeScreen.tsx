@@ -1,4 +1,4 @@
-import { Image as CachedImage } from 'expo-image';
+import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -115,10 +115,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       onDone(false);
       return;
     }
-    CachedImage.prefetch(url).then(
-      (loaded) => onDone(loaded === true),
-      () => onDone(false),
-    );
+    void RemoteImage.prefetch(url).then(onDone);
   }
 
   private showDoctor(doctor: DoctorInfo): void {
@@ -296,7 +293,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
             <Image resizeMode="cover" source={Images.doctorbg} style={styles.headerBg} />
             <View style={styles.doctorBox}>
               {photo !== '' ? (
-                <CachedImage contentFit="cover" source={{ uri: photo }} style={styles.portrait} testID="home-portrait" />
+                <RemoteImage fit="cover" uri={photo} style={styles.portrait} testID="home-portrait" />
               ) : (
                 <Image source={Images.defaultPortrait} style={styles.portrait} testID="home-portrait-default" />
               )}

@@ -48,8 +48,15 @@ function mount() {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   requests.length = 0;
   pending = null;
+});
+
+afterEach(() => {
+  // The list renders its cells in batches on timers: let them land inside act.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('paged list', () => {
