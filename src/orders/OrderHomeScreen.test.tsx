@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import { APMService } from '../shell/apm/APMService';
+import { SCREEN_W } from '../shell/constants';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
+import { VmColors } from '../shell/theme';
 import { OrderHomeScreen } from './OrderHomeScreen';
 import type { OrderListItem } from './orderTypes';
 import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
@@ -102,7 +105,24 @@ describe('order tabs', () => {
     expect(screen.getByText('病人2 0201234567')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('order-card-6-1'));
     expect(APMService.trackCustomEvent).toHaveBeenLastCalledWith('ysd_order_checkdshdetail');
-    expect(navigation.navigate).toHaveBeenCalledWith('orderDetail', { orderId: 'O2' });
+    expect(navigation.navigate.mock.calls).toEqual([['orderDetail', { orderId: 'O2' }]]);
+    // The event goes out before the detail opens.
+    const track = jest.mocked(APMService.trackCustomEvent).mock.invocationCallOrder;
+    expect(track[track.length - 1]).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
+  });
+
+  it('marks the selected tab in the main colour with an underline a quarter of the width less 30', () => {
+    mount();
+    const label = (state: string) => within(screen.getByTestId(`order-tab-${state}`)).getByText(/./);
+    expect(StyleSheet.flatten(label('6').props.style).color).toBe(VmColors.main);
+    expect(StyleSheet.flatten(label('7').props.style).color).not.toBe(VmColors.main);
+    fireEvent.press(screen.getByTestId('order-tab-7'));
+    expect(StyleSheet.flatten(label('7').props.style).color).toBe(VmColors.main);
+    expect(StyleSheet.flatten(label('6').props.style).color).not.toBe(VmColors.main);
+    const underlines = screen.getAllByTestId('order-tab-underline');
+    expect(underlines).toHaveLength(1);
+    expect(within(screen.getByTestId('order-tab-7')).getByTestId('order-tab-underline')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(underlines[0].props.style).width).toBe(SCREEN_W / 4 - 30);
   });
 });
 
@@ -144,13 +164,24 @@ describe('order list paging', () => {
     expect(screen.queryAllByTestId(/^toast/)).toHaveLength(0);
   });
 
-  it('a failed load-more keeps the orders and shows the failure', () => {
+  it.each([
+    ['load-more', () => reachEnd('6')],
+    ['pull-down', () => pullDown('6')],
+  ])('a failed %s keeps the orders and shows the failure as an error', (_name, again) => {
     mount();
     calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
-    reachEnd('6');
+    again();
     calls[1].fail('网络异常');
     expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
-    expect(screen.getByText('病人10 139****5678')).toBeOnTheScreen();
+    expect(rows('6')).toEqual(orders(1, 10));
+  });
+
+  it('a failed first load shows the failed state and an error toast, not the empty state', () => {
+    mount();
+    calls[0].fail('请求超时');
+    expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-list-empty')).toBeNull();
+    expect(within(screen.getByTestId('toast-error')).getByText('请求超时')).toBeOnTheScreen();
   });
 });
