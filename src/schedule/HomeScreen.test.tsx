@@ -230,6 +230,26 @@ describe('status load', () => {
   });
 });
 
+describe('replies without an envelope', () => {
+  it.each([
+    ['the certified load', '0', 'getHomePage'],
+    ['the status load', '1', 'plusDoctorHomeInfo2'],
+  ] as const)('%s treats it as a refusal and signs out', async (_label, status, call) => {
+    await show(status);
+    await answer(call, null);
+    expect(api.unifyLogout).toHaveBeenCalledTimes(1);
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-name').props.children).toBe('');
+  });
+
+  it('the pending-review check keeps the plain picture', async () => {
+    await show('0');
+    await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    await answer('queryOrderList', null);
+    expect(screen.getByTestId('home-order-icon')).toBeOnTheScreen();
+  });
+});
+
 describe('work entries', () => {
   const LABELS = ['排班管理', '预约订单', '患者管理', '查看账户'] as const;
 

@@ -131,10 +131,10 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   }
 
   /** Codes other than success end the session; only "0007" and other codes say why. */
-  private endSession(reply: Envelope<DoctorInfo>): void {
-    const code = asText(reply.resultCode);
+  private endSession(reply: Envelope<DoctorInfo> | null | undefined): void {
+    const code = asText(reply?.resultCode);
     if (code === kStatusEmpty) Toast.showWarning(NO_REGISTRATION);
-    else if (code !== kStatusLogout) Toast.show(reply.msg);
+    else if (code !== kStatusLogout) Toast.show(reply?.msg);
     ApiService.unifyLogout();
   }
 
@@ -144,11 +144,11 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       (reply) => {
         if (this.closed) return;
         this.setState({ isRefreshing: false });
-        if (asText(reply.resultCode) !== kStatusSucc) {
+        if (asText(reply?.resultCode) !== kStatusSucc) {
           this.endSession(reply);
           return;
         }
-        const doctor = reply.response ?? {};
+        const doctor = reply?.response ?? {};
         const url = doctor.photo;
         this.prefetchPhoto(url, (loaded) => {
           if (loaded && url && !this.closed) this.setState({ photo: url });
@@ -175,11 +175,11 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       (reply) => {
         if (this.closed) return;
         this.setState({ isRefreshing: false });
-        if (asText(reply.resultCode) !== kStatusSucc) {
+        if (asText(reply?.resultCode) !== kStatusSucc) {
           this.endSession(reply);
           return;
         }
-        const doctor = reply.response ?? {};
+        const doctor = reply?.response ?? {};
         const status = asText(doctor.status);
         IsPlusDoctor.set(status);
         if (status === '0') SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
@@ -207,8 +207,8 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       '1',
       (reply) => {
         if (this.closed) return;
-        const list = reply.response;
-        const waiting = asText(reply.resultCode) === kStatusSucc && Array.isArray(list) && list.length > 0;
+        const list = reply?.response;
+        const waiting = asText(reply?.resultCode) === kStatusSucc && Array.isArray(list) && list.length > 0;
         this.setState({ orderAudit: waiting });
       },
       () => {
