@@ -79,6 +79,32 @@ describe('storage', () => {
     expect(await GuideShow.get()).toBeNull();
   });
 
+  it.each([
+    ['removed', () => IsPlusDoctor.clear(), null],
+    ['written again', () => IsPlusDoctor.set('0'), '0'],
+  ])('a key %s while a cold read is under way keeps that change', async (_label, change, after) => {
+    IsPlusDoctor.set('4');
+    await flush();
+    storageTesting.forgetCache();
+    const inFlight = IsPlusDoctor.get();
+    change();
+    expect(await inFlight).toBe(after);
+    expect(await IsPlusDoctor.get()).toBe(after);
+    storageTesting.forgetCache();
+    await flush();
+    expect(await IsPlusDoctor.get()).toBe(after);
+  });
+
+  it('calls on-failure with empty for an expired key', async () => {
+    storage.set('GuideShow', true, DEFAULT_EXPIRES);
+    clock += DEFAULT_EXPIRES;
+    const onValue = jest.fn();
+    const onFailure = jest.fn();
+    storage.getWithCallBack('GuideShow', onValue, onFailure);
+    await flush();
+    expect([onValue.mock.calls.length, onFailure.mock.calls]).toEqual([0, [[null]]]);
+  });
+
   it('treats an empty status (written at sign-out) as not set', async () => {
     IsPlusDoctor.set('');
     expect(await IsPlusDoctor.get()).toBeNull();

@@ -21,6 +21,10 @@ const PREFIX = 'vm:';
 
 // Written values are visible at once, before the device store has them.
 const cache = new Map<string, Entry>();
+// Bumped by every write and removal, so a device read that started earlier cannot bring back
+// a value that was replaced or removed while it was under way.
+const changes = new Map<string, number>();
+const touch = (key: string) => changes.set(key, (changes.get(key) ?? 0) + 1);
 let now: () => number = () => Date.now();
 
 function isEntry(value: unknown): value is Entry {
@@ -38,6 +42,7 @@ function remember(key: string, entry: Entry) {
   // Oldest entries fall out first once the store is full.
   while (cache.size > CAPACITY) {
     const oldest = cache.keys().next().value as string;
+    touch(oldest);
     cache.delete(oldest);
     void backendFor(oldest).removeItem(PREFIX + oldest).catch(() => undefined);
   }
@@ -46,18 +51,25 @@ function remember(key: string, entry: Entry) {
 async function load(key: string): Promise<StoredValue> {
   let entry = cache.get(key);
   if (!entry) {
+    const seen = changes.get(key) ?? 0;
     try {
       const raw = await backendFor(key).getItem(PREFIX + key);
+      // Written or removed while we were reading: that change wins.
+      if ((changes.get(key) ?? 0) !== seen) return visible(cache.get(key));
       if (raw == null) return null;
       const parsed: unknown = JSON.parse(raw);
       if (!isEntry(parsed)) return null;
       entry = parsed;
-      if (!cache.has(key)) remember(key, entry);
-      else entry = cache.get(key)!; // written while we were reading: the write wins
+      remember(key, entry);
     } catch {
       return null;
     }
   }
+  return visible(entry);
+}
+
+function visible(entry: Entry | undefined): StoredValue {
+  if (!entry) return null;
   if (entry.expires !== null && entry.expires <= now()) return null;
   return entry.rawData;
 }
@@ -66,6 +78,7 @@ export const storage = {
   /** Saves without waiting for the device store. */
   set(key: string, data: StoredValue, expires: number | null): void {
     const entry: Entry = { rawData: data ?? null, expires: expires == null ? null : now() + expires };
+    touch(key);
     remember(key, entry);
     void backendFor(key)
       .setItem(PREFIX + key, JSON.stringify(entry))
@@ -82,6 +95,7 @@ export const storage = {
   },
 
   remove(key: string): void {
+    touch(key);
     cache.delete(key);
     void backendFor(key)
       .removeItem(PREFIX + key)
