@@ -1,3 +1,11 @@
+import {
+  CommonActions,
+  type ParamListBase,
+  StackActions,
+  type StackNavigationState,
+  StackRouter,
+} from '@react-navigation/native';
+
 import { HttpClient } from '../../backend/HttpClient';
 import type { PushListener, PushNotification } from '../../platform/PushClient';
 import { AppEvents } from '../events';
@@ -70,31 +78,72 @@ afterEach(() => {
 const open = (notification: PushNotification) => mockPush.listeners.opened.forEach((l) => l(notification));
 const extras = (record: Record<string, unknown>) => ({ title: 't', content: 'c', extras: JSON.stringify(record) });
 
-describe('tapping a notification', () => {
-  const navigation = { navigate: jest.fn() };
-  beforeEach(() => {
-    navigation.navigate.mockReset();
-    JPushService.addListener(navigation as never);
-  });
+/**
+ * The dashboard's navigation over a real stack router, so a test sees the stack a tap leaves
+ * behind rather than which method was called.
+ */
+function stackNavigation(...entries: [name: string, params?: object][]) {
+  const router = StackRouter({});
+  const options = {
+    routeNames: ['home', 'orderHome', 'orderDetail', 'authenticationWork', 'schManagerHome'],
+    routeParamList: {},
+    routeGetIdList: {},
+  };
+  let state = router.getRehydratedState(
+    { stale: true, routes: entries.map(([name, params]) => ({ name, params })) },
+    options,
+  ) as StackNavigationState<ParamListBase>;
+  const apply = (action: Parameters<typeof router.getStateForAction>[1]) => {
+    state = (router.getStateForAction(state, action, options) ?? state) as StackNavigationState<ParamListBase>;
+  };
+  const navigation = {
+    navigate: jest.fn((name: string, params?: object, opts?: { pop?: boolean }) =>
+      apply(CommonActions.navigate(name, params, opts)),
+    ),
+    push: jest.fn((name: string, params?: object) => apply(StackActions.push(name, params))),
+  };
+  return { navigation, stack: () => state.routes.map((r) => (r.params ? [r.name, r.params] : [r.name])) };
+}
 
-  it.each([
+describe('tapping a notification', () => {
+  const ORDER = 'OD20240501';
+
+  it.each<[string, (string | object)[]]>([
     ['0', ['home']],
     ['1', ['authenticationWork', {}]],
     ['2', ['schManagerHome', {}]],
     ['3', ['schManagerHome', {}]],
-    ['4', ['orderDetail', { orderId: 'OD20240501' }]],
-    ['5', ['orderDetail', { orderId: 'OD20240501' }]],
-    ['6', ['orderDetail', { orderId: 'OD20240501' }]],
+    ['4', ['orderDetail', { orderId: ORDER }]],
+    ['5', ['orderDetail', { orderId: ORDER }]],
+    ['6', ['orderDetail', { orderId: ORDER }]],
     ['7', ['home']],
     ['', ['home']],
-  ])('infoType "%s" opens %j', (infoType, expected) => {
-    open(extras({ contentType: '18', infoType, content: 'OD20240501' }));
-    expect(navigation.navigate.mock.calls).toEqual([expected]);
+  ])('infoType "%s" on the dashboard opens %j', (infoType, expected) => {
+    const { navigation, stack } = stackNavigation(['home']);
+    JPushService.addListener(navigation as never);
+    open(extras({ contentType: '18', infoType, content: ORDER }));
+    expect(stack()).toEqual(expected[0] === 'home' ? [['home']] : [['home'], expected]);
   });
 
   it('reads numbers in the extras as texts', () => {
+    const { navigation, stack } = stackNavigation(['home']);
+    JPushService.addListener(navigation as never);
     open(extras({ contentType: 18, infoType: 5, content: 9001 }));
-    expect(navigation.navigate.mock.calls).toEqual([['orderDetail', { orderId: '9001' }]]);
+    expect(stack()).toEqual([['home'], ['orderDetail', { orderId: '9001' }]]);
+  });
+
+  it('"home" goes back to the dashboard instead of opening a second one', () => {
+    const { navigation, stack } = stackNavigation(['home'], ['orderHome'], ['orderDetail', { orderId: 'OD1' }]);
+    JPushService.addListener(navigation as never);
+    open(extras({ contentType: '18', infoType: '0' }));
+    expect(stack()).toEqual([['home']]);
+  });
+
+  it('an order opens in front of the detail of another order, which stays below', () => {
+    const { navigation, stack } = stackNavigation(['home'], ['orderDetail', { orderId: 'OD1' }]);
+    JPushService.addListener(navigation as never);
+    open(extras({ contentType: '18', infoType: '4', content: 'OD2' }));
+    expect(stack()).toEqual([['home'], ['orderDetail', { orderId: 'OD1' }], ['orderDetail', { orderId: 'OD2' }]]);
   });
 
   it.each([
@@ -105,16 +154,20 @@ describe('tapping a notification', () => {
     ['another contentType', extras({ contentType: '17', infoType: '4', content: 'OD1' })],
     ['no contentType', extras({ infoType: '4', content: 'OD1' })],
   ])('%s opens nothing', (_label, notification) => {
+    const { navigation, stack } = stackNavigation(['home'], ['orderHome']);
+    JPushService.addListener(navigation as never);
     expect(() => open(notification as PushNotification)).not.toThrow();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(stack()).toEqual([['home'], ['orderHome']]);
   });
 
   it('leaves received notifications and custom messages alone', () => {
+    const { navigation } = stackNavigation(['home']);
+    JPushService.addListener(navigation as never);
     const notification = extras({ contentType: '18', infoType: '4', content: 'OD1' });
     mockPush.listeners.received.forEach((l) => l(notification));
     mockPush.listeners.custom.forEach((l) => l(notification));
     expect(mockPush.listeners.received.size).toBe(1);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect([navigation.navigate.mock.calls, navigation.push.mock.calls]).toEqual([[], []]);
   });
 });
 
@@ -125,6 +178,7 @@ describe('registering the device on Android', () => {
     ['86IMEI: 12', '8612'],
     ['', ''],
     [undefined, ''],
+    [861234567890123, '861234567890123'],
   ])('imei of %j is %j', (myImei, expected) => {
     expect(imeiOf(myImei)).toBe(expected);
   });

@@ -38,8 +38,10 @@ function readExtras(notification: PushNotification | null | undefined): PushExtr
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PushExtras) : null;
 }
 
+type PushNavigation = Pick<AppNavigation, 'navigate' | 'push'>;
+
 /** Opens the screen a tapped notification is about. */
-export function routeNotification(navigation: Pick<AppNavigation, 'navigate'>, notification: PushNotification): void {
+export function routeNotification(navigation: PushNavigation, notification: PushNotification): void {
   const extras = readExtras(notification);
   if (!extras || asText(extras.contentType) !== '18') return;
   switch (asText(extras.infoType)) {
@@ -53,16 +55,18 @@ export function routeNotification(navigation: Pick<AppNavigation, 'navigate'>, n
     case '4':
     case '5':
     case '6':
-      navigation.navigate('orderDetail', { orderId: asText(extras.content) });
+      // Pushed: navigating while another order's detail is in front would only change its params.
+      navigation.push('orderDetail', { orderId: asText(extras.content) });
       return;
     default:
-      navigation.navigate('home');
+      // Back to the dashboard below; a second one would end the push handlers when it closes.
+      navigation.navigate('home', undefined, { pop: true });
   }
 }
 
 /** The device number without the "IMEI: " the client puts before it. */
-export function imeiOf(myImei: string | null | undefined): string {
-  return (myImei ?? '').replace('IMEI: ', '');
+export function imeiOf(myImei: unknown): string {
+  return asText(myImei).replace('IMEI: ', '');
 }
 
 export const JPushService = {
@@ -81,7 +85,7 @@ export const JPushService = {
     );
   },
 
-  addListener(navigation: Pick<AppNavigation, 'navigate'>): void {
+  addListener(navigation: PushNavigation): void {
     // A second dashboard replaces the handlers of the first instead of doubling them.
     JPushService.removeHandlers();
     if (isAndroid) PushClient.init();
