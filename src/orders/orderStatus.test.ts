@@ -47,6 +47,9 @@ describe('purpose text', () => {
     ['2;9;1', '复诊 治疗/手术  '],
     ['', ''],
     [undefined, ''],
+    [null, ''],
+    [1, '治疗/手术  '],
+    [0, '检查/诊断  '],
   ])('%p reads %p', (purpose, text) => {
     expect(purposeText(purpose)).toBe(text);
   });

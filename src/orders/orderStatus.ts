@@ -71,9 +71,11 @@ const PURPOSE_TEXTS: Record<string, string> = {
   '2': '复诊 ',
 };
 
-export function purposeText(purpose: string | null | undefined): string {
-  if (!purpose) return '';
-  return purpose
+export function purposeText(purpose: unknown): string {
+  // A single code may come as a number; read it as its text rather than fail on split.
+  const codes = codeOf(purpose);
+  if (!codes) return '';
+  return codes
     .split(';')
     .map((code) => PURPOSE_TEXTS[code] ?? '')
     .join('');
