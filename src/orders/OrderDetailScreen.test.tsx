@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton, type AlertOptions } from 'react-native';
+import { Alert, type AlertButton, type AlertOptions, StyleSheet } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
+import { Images } from '../images';
 import { APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
+import { VmColors } from '../shell/theme';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import type { OrderDetailInfo } from './orderTypes';
 import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
@@ -157,6 +159,19 @@ describe('order detail states', () => {
       expect(screen.queryAllByTestId(/^order-step-\d$/)).toHaveLength(1);
     }
     expect(actionButtons()).toEqual(actions);
+    // The case card keeps 60 clear of the bar only while there is a bar.
+    const caseCard = StyleSheet.flatten(screen.getByTestId('order-case-card').props.style);
+    expect(caseCard.marginBottom ?? 0).toBe(actions.length > 0 ? 60 : 0);
+  });
+
+  it.each([
+    ['cancelled', 1, Images.noticeIconHighlighted, VmColors.cancelColor],
+    ['under review', 6, Images.noticeIcon, VmColors.main],
+    ['done', 4, Images.noticeIcon, VmColors.main],
+  ])('an order %s draws its notice with the matching icon and colour', (_name, status, icon, color) => {
+    shown(detail(status));
+    expect(screen.getByTestId('order-notice-icon').props.source).toBe(icon);
+    expect(StyleSheet.flatten(screen.getByTestId('order-state').props.style).color).toBe(color);
   });
 
   it.each([
@@ -205,7 +220,11 @@ describe('order actions', () => {
   ])('%s fires %s before a dialog that cannot be dismissed, even when cancelled', (kind, event, message, status) => {
     shown(detail(status));
     fireEvent.press(screen.getByTestId(`order-action-${kind}`));
-    expect(APMService.trackCustomEvent).toHaveBeenCalledWith(event);
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls).toEqual([[event]]);
+    // Fired before the dialog, whatever the doctor then chooses.
+    expect(jest.mocked(APMService.trackCustomEvent).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(Alert.alert).mock.invocationCallOrder[0],
+    );
     expect(alerts).toEqual([
       {
         title: '温馨提示',

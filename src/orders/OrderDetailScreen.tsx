@@ -161,7 +161,11 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
             </ImageBackground>
           )}
           <View style={[styles.card, styles.notice]}>
-            <Image source={cancelled ? Images.noticeIconHighlighted : Images.noticeIcon} style={styles.noticeIcon} />
+            <Image
+              source={cancelled ? Images.noticeIconHighlighted : Images.noticeIcon}
+              style={styles.noticeIcon}
+              testID="order-notice-icon"
+            />
             <Text style={[styles.noticeText, cancelled ? styles.cancelText : styles.mainText]} testID="order-state">
               {bannerTextOf(plusOrder.status, plusOrder.cancelType)}
             </Text>
@@ -186,7 +190,7 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
             </View>
           </View>
 
-          <View style={[styles.card, actions.length > 0 ? styles.clearOfBar : null]}>
+          <View style={[styles.card, actions.length > 0 ? styles.clearOfBar : null]} testID="order-case-card">
             {this.renderLine('就诊地点', order.hospitalName)}
             {this.renderLine('就诊科室', order.departmentName)}
             <View style={[VmStyles.sepLine, styles.sep]} />
