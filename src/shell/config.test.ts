@@ -24,6 +24,24 @@ describe('build settings', () => {
     expect(() => resolveSettings({ release: true, apiBase: 'http://api.example.cn' }, 'http://localhost')).toThrow();
   });
 
+  it('lets a release build open the plain-HTTP patient-app site while its service bases are HTTPS', () => {
+    const s = resolveSettings(
+      {
+        release: true,
+        apiBase: 'https://api.example.cn',
+        unifyBase: 'https://user.example.cn/unifyUser',
+        staticBase: 'https://static.example.cn',
+        h5Base: 'https://h5.example.cn',
+        patientSiteBase: 'http://www.example.cn',
+        appMarketBase: 'https://market.example.cn',
+        regeoBase: 'https://regeo.example.cn',
+      },
+      'http://localhost',
+    );
+    expect(s.patientSiteBase).toBe('http://www.example.cn/');
+    expect(s.apiBase).toBe('https://api.example.cn/');
+  });
+
   it.each([
     [812, true],
     [896, true],

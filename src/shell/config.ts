@@ -51,15 +51,17 @@ export function assertSafeBase(base: string, release: boolean): string {
 
 export function resolveSettings(extra: Extra, origin: string): AppSettings {
   const release = extra.release === true;
-  const base = (key: keyof AppSettings, path = '') =>
-    assertSafeBase(withSlash(text(extra[key], `${origin}/${path}`)), release);
+  const address = (key: keyof AppSettings, path = '') => withSlash(text(extra[key], `${origin}/${path}`));
+  const base = (key: keyof AppSettings, path = '') => assertSafeBase(address(key, path), release);
   return {
     release,
     apiBase: base('apiBase'),
     unifyBase: base('unifyBase', 'unifyUser/'),
     staticBase: base('staticBase'),
     h5Base: base('h5Base'),
-    patientSiteBase: base('patientSiteBase'),
+    // The patients' download page is served over plain HTTP and only opened in the device's
+    // browser (no token goes there), so it is exempt from the HTTPS rule.
+    patientSiteBase: address('patientSiteBase'),
     appMarketBase: base('appMarketBase'),
     appPackageId: text(extra.appPackageId, 'com.velmora.doctor'),
     regeoBase: base('regeoBase'),
