@@ -107,7 +107,13 @@ describe('home: refusals', () => {
         () => dev.requests<unknown[]>(service, 'plusDoctor/doctorHomepageInfo2.do'),
         (r) => r.length > 0,
       );
-      assert.equal(await byTestId(page, 'home-total-views').textContent(), '0');
+      // The counters start at "0": wait for the reply to be shown before reading them.
+      await byTestId(page, 'home-name').filter({ hasText: '王晓' }).waitFor();
+      assert.equal(await byTestId(page, 'home-title').textContent(), '主治医师');
+      const counters = await Promise.all(
+        ['home-total-views', 'home-last-views', 'home-patients'].map((id) => byTestId(page, id).textContent()),
+      );
+      assert.deepEqual(counters, ['0', '0', '0'], 'a doctor under review has no figures');
       await byTestId(page, 'home-order-icon').waitFor();
       await byTestId(page, 'home-entry-排班管理').click();
       await waitForScreen(page, 'authenticationWork');
