@@ -111,8 +111,12 @@ describe('patient list', () => {
     expect(navigation.navigate.mock.calls).toEqual([['patientPhotoView', { url: 'http://x/b.png' }]]);
     expect(APMService.trackCustomEvent).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('patient-card-0'));
-    expect(APMService.trackCustomEvent).toHaveBeenCalledWith('ysd_patientlist');
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls).toEqual([['ysd_patientlist']]);
     expect(navigation.navigate).toHaveBeenLastCalledWith('patientDetail', { doctorId: 'D9', patientId: 'P1' });
+    // The event goes out before the patient opens.
+    expect(jest.mocked(APMService.trackCustomEvent).mock.invocationCallOrder[0]).toBeLessThan(
+      navigation.navigate.mock.invocationCallOrder[1],
+    );
   });
 
   it.each([
@@ -129,6 +133,27 @@ describe('patient list', () => {
     mountHome();
     calls[0].fail('网络异常');
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
+    expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('patient-list-empty')).toBeNull();
+  });
+
+  it('loads page 2 at the end of a full page, appends it, and keeps the patients when page 3 fails', () => {
+    const rows = (): PatientRecord[] => screen.getByTestId('patient-list').props.data;
+    const reachEnd = () => act(() => fireEvent(screen.getByTestId('patient-list'), 'onEndReached'));
+    mountHome();
+    calls[0].reply({ resultCode: '0000', response: records(1, 10) });
+    reachEnd();
+    calls[1].reply({ resultCode: '0000', response: records(11, 10) });
+    reachEnd();
+    calls[2].fail('网络异常');
+    expect(calls.map((c) => c.args)).toEqual([
+      ['D9', '1', '10'],
+      ['D9', '2', '10'],
+      ['D9', '3', '10'],
+    ]);
+    expect(rows().map((r) => r.patient?.id)).toEqual(records(1, 20).map((r) => r.patient?.id));
+    expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
+    expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
   });
 });
 
