@@ -133,6 +133,9 @@ describe('exactly one continuation', () => {
     ['a JSON body reaches on-reply parsed', { body: '{"resultCode":"0001","msg":"失败"}' }, 'reply'],
     ['an HTML body reaches on-failure', { body: '<html>500</html>' }, 'failure'],
     ['an empty body reaches on-failure', { body: '' }, 'failure'],
+    ['a JSON null reaches on-failure, not a reply whose fields would be read', { body: 'null' }, 'failure'],
+    ['a bare JSON value reaches on-failure', { body: '"0000"' }, 'failure'],
+    ['a JSON list reaches on-failure', { body: '[]' }, 'failure'],
     ['a transport failure reaches on-failure', { reject: new TypeError('Network request failed') }, 'failure'],
   ] as const)('%s', async (_name, reply, expected) => {
     fakeFetch(reply);

@@ -65,6 +65,15 @@ export function encodeForm(fields: Fields): string | null {
 
 type Outcome = { ok: true; reply: unknown } | { ok: false; error: unknown };
 
+/** The service answers with a JSON record; `null`, a bare value or a list is no reply (callers read its fields). */
+function readReply(text: string): unknown {
+  const reply = JSON.parse(text) as unknown;
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new SyntaxError('reply is not a JSON record');
+  }
+  return reply;
+}
+
 /** Sends once and settles once: a reply arriving after the time-out is dropped. */
 async function send(url: string, init: RequestInit, limitMs: number | null): Promise<Outcome> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
@@ -82,7 +91,7 @@ async function send(url: string, init: RequestInit, limitMs: number | null): Pro
     try {
       const response = await fetch(url, { ...init, signal: controller?.signal });
       const text = await response.text();
-      return { ok: true, reply: JSON.parse(text) as unknown };
+      return { ok: true, reply: readReply(text) };
     } catch (error) {
       return { ok: false, error };
     }
