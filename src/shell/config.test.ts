@@ -1,5 +1,7 @@
-import { assertSafeBase, resolveSettings } from './config';
-import { isiPhoneXHeight } from './constants';
+import { assertSafeBase, resolveSettings, Settings } from './config';
+import * as constants from './constants';
+
+const { isiPhoneXHeight } = constants;
 
 describe('build settings', () => {
   it('defaults every base to the local origin', () => {
@@ -48,5 +50,44 @@ describe('build settings', () => {
     [800, false],
   ])('screen height %d gives isiPhoneX %s', (height, expected) => {
     expect(isiPhoneXHeight(height)).toBe(expected);
+  });
+});
+
+describe('app constants', () => {
+  it.each([
+    ['APP_DOWNLOAD_URL', constants.APP_DOWNLOAD_URL, `${Settings.patientSiteBase}intro/app`],
+    ['APP_EXPLAIN_URL', constants.APP_EXPLAIN_URL, `${Settings.staticBase}explain.html`],
+    ['APP_AGREEMENT_URL', constants.APP_AGREEMENT_URL, `${Settings.staticBase}agreement.html`],
+    ['APP_NEW_READ_URL', constants.APP_NEW_READ_URL, `${Settings.h5Base}v2.0.0/static/pages/doctor-instructions.html`],
+    ['APP_PRIVATE_POLICE_URL', constants.APP_PRIVATE_POLICE_URL, `${Settings.h5Base}v2.0.0/static/pages/private_protocol.html`],
+    ['APP_SHARE_DOWNLOAD', constants.APP_SHARE_DOWNLOAD, `${Settings.appMarketBase}o/simple.jsp?pkgname=com.velmora.doctor`],
+    ['kStatusSucc', constants.kStatusSucc, '0000'],
+    ['kStatusEmpty', constants.kStatusEmpty, '0007'],
+    ['kStatusLogout', constants.kStatusLogout, '0002'],
+    ['kStatusNetError', constants.kStatusNetError, '网络异常'],
+    ['APP_SHARE_TITLE', constants.APP_SHARE_TITLE, '医生专属工作平台，在线执医新方式'],
+    ['APP_SHARE_CONTENT', constants.APP_SHARE_CONTENT, '我正在使用Velmora医生端，你也来试试吧。'],
+  ])('%s', (_name, value, expected) => {
+    expect(value).toBe(expected);
+  });
+
+  it('gives the Android update key on this build', () => {
+    expect([constants.isAndroid, constants.isiOS]).toEqual([true, false]);
+    expect(constants.APP_UPDATE_KEY()).toBe(Settings.updateKeyAndroid);
+  });
+
+  it('builds with update keys of 37 letters and digits, one per platform', () => {
+    const { extra } = require('../../app.config.js').expo as { extra: Record<string, unknown> };
+    const s = resolveSettings(extra, 'http://localhost');
+    expect(s.updateKeyAndroid).toMatch(/^[A-Za-z0-9]{37}$/);
+    expect(s.updateKeyIos).toMatch(/^[A-Za-z0-9]{37}$/);
+    expect(s.updateKeyIos).not.toBe(s.updateKeyAndroid);
+  });
+
+  it.each([
+    ['4008001234', '4008-001-234'],
+    ['95588', '9558-8'],
+  ])('shows hotline %s as %s', (tel, shown) => {
+    expect(constants.displayServiceTel(tel)).toBe(shown);
   });
 });
