@@ -143,6 +143,32 @@ describe('orders', () => {
     });
   });
 
+  it('an order accepted elsewhere meanwhile: the refusal shows as an error and the screen stays', async () => {
+    await withHome('orders-accept-refused', async (page, token) => {
+      // The latest visit of all, so it heads the list.
+      const { orderId } = await dev.post<{ orderId: string }>(service, '/dev/orders', {
+        phone: PHONE,
+        outcallDate: '2099-12-31',
+      });
+      await openOrderHome(page);
+      const first = byTestId(page, 'order-list-6').locator('[data-testid="order-card-6-0"]');
+      await first.waitFor({ state: 'visible' });
+      assert.match((await first.textContent()) ?? '', /^2099-12-31/);
+      await first.click();
+      await waitForScreen(page, 'orderDetail');
+      await byTestId(page, 'order-action-accept').waitFor({ state: 'visible' });
+      const accepted = await serviceCall<{ resultCode: string }>(service, token, 'plusDoctor/modifyOrderStatus.do', { orderId });
+      assert.equal(accepted.resultCode, '0000');
+
+      await byTestId(page, 'order-action-accept').click();
+      await confirm(page);
+      await byTestId(page, 'toast-error').filter({ hasText: '该订单当前状态不能接诊' }).waitFor({ state: 'visible' });
+      assert.equal(await byTestId(page, 'loading-mask').count(), 0);
+      assert.equal(await stateText(page), REVIEW_BANNER);
+      assert.ok(await byTestId(page, 'order-action-accept').isVisible());
+    });
+  });
+
   it('tabs page by ten and load more at the end', async () => {
     await withHome('orders-tabs-paging', async (page) => {
       await dev.clearRequests(service);
