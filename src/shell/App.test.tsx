@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AppUpdate } from '../platform/AppUpdate';
+import { LaunchService } from '../platform/LaunchService';
 import App from './App';
 import { AppEvents } from './events';
 import { navigationRef } from './navigation';
+import { JPushService } from './push/JPushService';
 import { SessionStore } from './SessionStore';
 import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
 
@@ -86,6 +89,40 @@ describe('start-up decision', () => {
   });
 });
 
+describe('start-up steps', () => {
+  it('subscribes, sends the app-ready notice and sets up push before reading the settings; no launch screen on Android', async () => {
+    jest.mocked(JPushService.setupPush).mockClear();
+    const order: string[] = [];
+    const listen = jest.spyOn(AppEvents, 'addListener');
+    const ready = jest.spyOn(AppUpdate, 'notifyAppReady').mockImplementation(() => {
+      order.push(`ready after ${listen.mock.calls.length} subscription`);
+    });
+    const guide = jest.spyOn(GuideShow, 'get');
+    jest.mocked(JPushService.setupPush).mockImplementation(() => {
+      order.push(`push, guide read ${guide.mock.calls.length} times`);
+    });
+    const launch = jest.spyOn(LaunchService, 'launchHidden');
+    await store({ guide: true, token: 't', status: '0' });
+    await start();
+    await waitFor(() => expect(shown()).toBe('home'));
+    expect(order).toEqual(['ready after 1 subscription', 'push, guide read 0 times']);
+    expect(listen.mock.calls[0][0]).toBe('onLineStateChange');
+    expect([ready.mock.calls.length, jest.mocked(JPushService.setupPush).mock.calls.length]).toEqual([1, 1]);
+    expect(launch).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+    jest.mocked(JPushService.setupPush).mockReset();
+  });
+
+  it('removes its subscription when closed', async () => {
+    await store({ guide: true });
+    const before = AppEvents.listenerCount('onLineStateChange');
+    render(<App />);
+    await waitFor(() => expect(shown()).toBe('login'));
+    screen.unmount();
+    expect(AppEvents.listenerCount('onLineStateChange')).toBe(before);
+  });
+});
+
 describe('following onLineStateChange', () => {
   it('switches stacks on sign-in and sign-out, closing every screen of the old stack', async () => {
     await store({ guide: true });
@@ -141,5 +178,20 @@ describe('headers', () => {
     act(() => navigationRef.navigate('guide'));
     await settle();
     expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
+  });
+});
+
+describe('sign-out from a home screen on the login stack', () => {
+  it('closes it and shows the login screen alone', async () => {
+    await store({ guide: true });
+    await start();
+    await waitFor(() => expect(shown()).toBe('login'));
+    // The agreement path opens home on the login stack.
+    act(() => navigationRef.navigate('agreement', { token: 't' }));
+    act(() => navigationRef.navigate('home'));
+    expect(shown()).toBe('home');
+    act(() => SessionStore.shareInstance().setOnLineState(false));
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
   });
 });
