@@ -19,12 +19,14 @@ export type ShowType = -1 | 0 | 1 | 2;
 
 interface State {
   showType: ShowType;
+  /** Counts sign-outs, so that one rebuilds the login stack even when it is already shown. */
+  signOuts: number;
 }
 
 const STACKS = { 0: GuideNavigator, 1: LoginNavigator, 2: HomeNavigator } as const;
 
 export default class App extends React.Component<object, State> {
-  state: State = { showType: -1 };
+  state: State = { showType: -1, signOuts: 0 };
   private subscription: Subscription | null = null;
   private closed = false;
 
@@ -67,6 +69,8 @@ export default class App extends React.Component<object, State> {
 
   private onLineStateChange(onLineState: boolean): void {
     if (!onLineState) {
+      // A home screen opened on the login stack (the agreement path) must close on sign-out too.
+      if (!this.closed) this.setState((state) => ({ signOuts: state.signOuts + 1 }));
       this._updateState(1);
       return;
     }
@@ -85,7 +89,7 @@ export default class App extends React.Component<object, State> {
   }
 
   render(): React.ReactNode {
-    const { showType } = this.state;
+    const { showType, signOuts } = this.state;
     if (showType === -1) return <View style={styles.fill} testID="app-starting" />;
     const Stack = STACKS[showType];
     return (
@@ -93,7 +97,7 @@ export default class App extends React.Component<object, State> {
         <SafeAreaProvider>
           <View style={styles.fill}>
             {/* A new container per stack: switching discards every screen of the old one. */}
-            <NavigationContainer key={showType} ref={navigationRef}>
+            <NavigationContainer key={`${showType}-${signOuts}`} ref={navigationRef}>
               <Stack />
             </NavigationContainer>
             <OverlayHost />
