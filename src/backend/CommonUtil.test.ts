@@ -222,6 +222,10 @@ describe('picker lists, copies and digests', () => {
     expect((original.a.b[1] as { c: string }).c).toBe('中');
   });
 
+  it.each([undefined, null])('cloneObject(%p) gives it back instead of throwing', (value) => {
+    expect(CommonUtil.cloneObject(value)).toBe(value);
+  });
+
   it.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],

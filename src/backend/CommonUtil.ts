@@ -177,7 +177,9 @@ export class CommonUtil {
   }
 
   static cloneObject<T>(record: T): T {
-    return JSON.parse(JSON.stringify(record)) as T;
+    const text = JSON.stringify(record) as string | undefined;
+    // An absent record has no JSON text; reading one back would throw.
+    return text === undefined ? record : (JSON.parse(text) as T);
   }
 
   static MD5(text: string): string {
