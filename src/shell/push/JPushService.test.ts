@@ -287,14 +287,17 @@ describe('setupPush', () => {
       expect(ios.session.SessionStore.shareInstance().getDeviceToken()).toBe('apns-token-1');
       ios.events.AppEvents.emit('onLineStateChange', { onLineState: false });
       jest.runAllTimers();
+      ios.events.AppEvents.emit('onLineStateChange', { onLineState: true });
+      jest.runAllTimers();
+      const registration = ['plusDoctor/appPhoneToken/add.do', 'apns-token-1', 'ios', 'iOS', '2'];
       expect(sent.map(([path, f]) => [path, f.token, f.imei, f.imsi, f.osType])).toEqual([
-        ['plusDoctor/appPhoneToken/add.do', 'apns-token-1', 'ios', 'iOS', '2'],
-        ['plusDoctor/appPhoneToken/add.do', 'apns-token-1', 'ios', 'iOS', '2'],
+        registration,
+        registration,
+        registration,
       ]);
-      expect(mockPush.calls.filter((c) => c.startsWith('setAlias'))).toEqual([
-        `setAlias ${mockPush.registrationId}`,
-        `setAlias ${mockPush.registrationId}`,
-      ]);
+      expect(mockPush.calls.filter((c) => c.startsWith('setAlias'))).toEqual(
+        Array(3).fill(`setAlias ${mockPush.registrationId}`),
+      );
     });
 
     it('does not register on the dashboard, and removeListener ends the set-up subscriptions', () => {
