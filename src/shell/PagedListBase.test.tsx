@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppEvents } from './events';
+import { OverlayHost, overlayTesting } from './overlay/OverlayHost';
 import { PAGE_FIRST, PAGE_SIZE, PagedListBase, type PagedListState } from './PagedListBase';
 import { ScreenBase } from './ScreenBase';
 
@@ -121,6 +122,70 @@ describe('paged list', () => {
   it('keys rows by position', () => {
     const { ref } = mount();
     expect(ref.current!.keyExtractor(7, 3)).toBe('3');
+  });
+});
+
+type Call = { page: string; onItems: (items: number[] | null) => void; onFailure: (failure: unknown) => void };
+
+class Requested extends PagedListBase<number> {
+  static calls: Call[] = [];
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.startPaging();
+  }
+  requestPage(page: string, onItems: Call['onItems'], onFailure: Call['onFailure']): void {
+    Requested.calls.push({ page, onItems, onFailure });
+  }
+  render() {
+    return this.renderPagedList({
+      testID: 'requested',
+      initialNumToRender: 100,
+      renderItem: ({ item }) => <Text>{`item ${item}`}</Text>,
+    });
+  }
+}
+
+describe('the base page cycle', () => {
+  function mountRequested() {
+    Requested.calls = [];
+    const ref = React.createRef<Requested>();
+    render(
+      <>
+        <Requested ref={ref} />
+        <OverlayHost />
+      </>,
+    );
+    const call = (i: number) => Requested.calls[i];
+    const reachEnd = () => act(() => fireEvent(screen.getByTestId('requested'), 'onEndReached'));
+    return { ref, call, reachEnd, state: () => ref.current!.state };
+  }
+
+  afterEach(() => act(() => overlayTesting.clear()));
+
+  it('asks page 1 on first show, then the next page; a failure keeps the rows and shows it as an error toast', () => {
+    const { call, reachEnd, state } = mountRequested();
+    expect(state().refreshState).toBe('headerRefreshing');
+    act(() => call(0).onItems(range(1, 10)));
+    reachEnd();
+    act(() => call(1).onFailure('网络异常'));
+    expect(Requested.calls.map((c) => c.page)).toEqual(['1', '2']);
+    expect([state().refreshState, state().dataList.length]).toEqual(['failure', 10]);
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
+  });
+
+  it.each([
+    ['rows', (c: Call) => c.onItems(range(11, 10))],
+    ['a failure', (c: Call) => c.onFailure('网络异常')],
+  ])('a load-more answer with %s arriving after a refresh began changes nothing', (_label, answer) => {
+    const { ref, call, reachEnd, state } = mountRequested();
+    act(() => call(0).onItems(range(1, 10)));
+    reachEnd();
+    act(() => ref.current!.onHeaderRefresh());
+    act(() => call(2).onItems(range(100, 10)));
+    act(() => answer(call(1)));
+    expect(state().dataList).toEqual(range(100, 10));
+    expect([state().refreshState, ref.current!.getNextPageIndex()]).toEqual(['idle', '2']);
+    expect(screen.queryByTestId('toast-error')).toBeNull();
   });
 });
 

@@ -46,6 +46,8 @@ export interface PagedListOptions<T> {
  */
 export class PagedListBase<T, P extends object = object, S extends PagedListState<T> = PagedListState<T>> extends ScreenBase<P, S> {
   private nextPage = 1;
+  // A refresh makes answers to earlier requests stale: they would mix old pages into the new list.
+  private refreshRun = 0;
 
   constructor(props: P) {
     super(props);
@@ -63,12 +65,22 @@ export class PagedListBase<T, P extends object = object, S extends PagedListStat
 
   /** Loads page `PAGE_FIRST`; also run by pull-down and the web refresh bar. */
   onHeaderRefresh(): void {
-    this.requestPage(PAGE_FIRST, (items) => this.doOnRefreshed(items), this.showLoadFailure);
+    const run = ++this.refreshRun;
+    this.requestPage(
+      PAGE_FIRST,
+      (items) => run === this.refreshRun && this.doOnRefreshed(items),
+      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+    );
   }
 
   /** Loads page `getNextPageIndex()` once the end is reached while idle. */
   onFooterRefresh(): void {
-    this.requestPage(this.getNextPageIndex(), (items) => this.doOnLoadNext(items), this.showLoadFailure);
+    const run = this.refreshRun;
+    this.requestPage(
+      this.getNextPageIndex(),
+      (items) => run === this.refreshRun && this.doOnLoadNext(items),
+      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+    );
   }
 
   private showLoadFailure = (failure: unknown): void => {
