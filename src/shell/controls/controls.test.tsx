@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Image, StyleSheet, Text, TextInput } from 'react-native';
 
 import { VmColors } from '../theme';
 import { EmptyDataView } from './EmptyDataView';
@@ -48,6 +48,18 @@ describe('MainButton', () => {
 });
 
 describe('ImageButton', () => {
+  it.each([
+    ['without a placeholder: one image fitted inside the image style', undefined, 1, 'contain'],
+    ['with a placeholder: the placeholder under the real image', { uri: 'https://example.com/p.png' }, 2, 'cover'],
+  ])('%s', (_label, defaultSource, images, mode) => {
+    const { UNSAFE_getAllByType } = render(
+      <ImageButton source={{ uri: 'https://example.com/a.png' }} defaultSource={defaultSource} imageStyle={{ width: 40, height: 40 }} />,
+    );
+    const drawn = UNSAFE_getAllByType(Image);
+    expect(drawn).toHaveLength(images);
+    expect(drawn[drawn.length - 1].props.resizeMode).toBe(mode);
+  });
+
   it('calls onPress and draws its content over the image', () => {
     const onPress = jest.fn();
     render(
@@ -156,6 +168,8 @@ describe('EmptyDataView', () => {
   it('shows the notice in its colour on the page background', () => {
     render(<EmptyDataView testID="empty" img={{ uri: 'x' }} notice="暂无订单信息" />);
     expect(styleOf('empty')).toMatchObject({ flex: 1, backgroundColor: VmColors.mainBacColor });
+    const picture = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
+    expect(picture).toMatchObject({ width: 200, height: 200, marginTop: 80 });
     expect(StyleSheet.flatten(screen.getByText('暂无订单信息').props.style)).toMatchObject({
       fontSize: 14,
       color: '#A2B3C0',
