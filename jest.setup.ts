@@ -24,7 +24,6 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 
-
 // The stack navigator still imports InteractionManager; its deprecation notice is not ours to fix.
 const warn = console.warn.bind(console);
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {

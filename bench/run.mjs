@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { ROOT, buildWeb } from '../scripts/start.mjs';
+
 import { TOTAL, measureScale } from './scale.mjs';
 
 const LOADS = 7;
@@ -74,7 +75,9 @@ function serve(dir) {
     response.writeHead(200, headers).end(request.method === 'HEAD' ? undefined : cache.get(key));
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }));
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    );
   });
 }
 
@@ -128,8 +131,15 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   });
   const times = { app: [], blank: [] };
   let scale;
@@ -151,8 +161,20 @@ async function main() {
 
   const render = { app: median(times.app), blank: median(times.blank) };
   const rows = [
-    ['gzip JS', `${(size.app / 1024).toFixed(1)} KB`, `${(size.blank / 1024).toFixed(1)} KB`, size.app / size.blank, BUDGETS.gzipJs],
-    ['first render (median of 7)', `${render.app.toFixed(0)} ms`, `${render.blank.toFixed(0)} ms`, render.app / render.blank, BUDGETS.firstRender],
+    [
+      'gzip JS',
+      `${(size.app / 1024).toFixed(1)} KB`,
+      `${(size.blank / 1024).toFixed(1)} KB`,
+      size.app / size.blank,
+      BUDGETS.gzipJs,
+    ],
+    [
+      'first render (median of 7)',
+      `${render.app.toFixed(0)} ms`,
+      `${render.blank.toFixed(0)} ms`,
+      render.app / render.blank,
+      BUDGETS.firstRender,
+    ],
   ];
   console.log('\nmeasure                      app          blank        ratio   budget');
   let failed = false;
@@ -169,7 +191,9 @@ async function main() {
   const pageOk = page[50] / page[1] <= SCALE_BUDGETS.page50;
   const mountedOk = mounted <= SCALE_BUDGETS.mountedRows;
   failed ||= !pageOk || !mountedOk;
-  console.log(`\n${`order list, ${TOTAL} orders`.padEnd(29)}${'page 50'.padEnd(13)}${'page 1'.padEnd(13)}${'ratio'.padEnd(8)}budget`);
+  console.log(
+    `\n${`order list, ${TOTAL} orders`.padEnd(29)}${'page 50'.padEnd(13)}${'page 1'.padEnd(13)}${'ratio'.padEnd(8)}budget`,
+  );
   console.log(
     `${`render (median of ${SCALE_PASSES})`.padEnd(29)}${`${page[50].toFixed(0)} ms`.padEnd(13)}${`${page[1].toFixed(0)} ms`.padEnd(13)}` +
       `${(page[50] / page[1]).toFixed(2).padEnd(8)}<= ${SCALE_BUDGETS.page50.toFixed(1)} ${pageOk ? 'ok' : 'OVER BUDGET'}`,
@@ -179,18 +203,24 @@ async function main() {
       `<= ${SCALE_BUDGETS.mountedRows} ${mountedOk ? 'ok' : 'OVER BUDGET (rows are not virtualised)'}`,
   );
 
-  console.log(`\nfirst-render samples (ms): app ${times.app.map((t) => t.toFixed(0)).join(' ')}; blank ${times.blank.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(
+    `\nfirst-render samples (ms): app ${times.app.map((t) => t.toFixed(0)).join(' ')}; blank ${times.blank.map((t) => t.toFixed(0)).join(' ')}`,
+  );
   const samples = (key) => scale.map((s) => s[key].toFixed(0)).join(' ');
-  console.log(`order-list samples: page 1 (ms) ${samples('page1')}; page 50 (ms) ${samples('page50')}; mounted ${samples('mounted')}`);
+  console.log(
+    `order-list samples: page 1 (ms) ${samples('page1')}; page 50 (ms) ${samples('page50')}; mounted ${samples('mounted')}`,
+  );
   return failed ? 1 : 0;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error) => {
-    console.error(error instanceof Error ? error.stack : error);
-    process.exitCode = error?.exitCode ?? 1;
-  },
-).finally(() => rmSync(APP_OUT, { recursive: true, force: true }));
+main()
+  .then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.stack : error);
+      process.exitCode = error?.exitCode ?? 1;
+    },
+  )
+  .finally(() => rmSync(APP_OUT, { recursive: true, force: true }));

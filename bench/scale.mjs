@@ -80,7 +80,9 @@ async function post(url, path, body, token) {
   const form = token !== undefined;
   const response = await fetch(`${url}/${path}`, {
     method: 'POST',
-    headers: form ? { 'content-type': 'application/x-www-form-urlencoded', accesstoken: token } : { 'content-type': 'application/json' },
+    headers: form
+      ? { 'content-type': 'application/x-www-form-urlencoded', accesstoken: token }
+      : { 'content-type': 'application/json' },
     body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
@@ -91,9 +93,17 @@ async function post(url, path, body, token) {
 async function ordersInStatus(url, token) {
   let total = 0;
   for (let pageNum = 1; ; pageNum += 1) {
-    const reply = await post(url, 'plusDoctor/queryOrderList.do', {
-      standardDoctorId: STANDARD_DOCTOR_ID, orderStatus: STATUS, pageNum: String(pageNum), pageSize: '100',
-    }, token);
+    const reply = await post(
+      url,
+      'plusDoctor/queryOrderList.do',
+      {
+        standardDoctorId: STANDARD_DOCTOR_ID,
+        orderStatus: STATUS,
+        pageNum: String(pageNum),
+        pageSize: '100',
+      },
+      token,
+    );
     if (reply.resultCode !== '0000') throw new Error(`queryOrderList.do: ${reply.resultCode} ${reply.msg}`);
     total += reply.response.length;
     if (reply.response.length < 100) return total;
@@ -132,7 +142,12 @@ function installWatch() {
         observer.disconnect();
         resolve(null);
       }, timeout);
-      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-testid'],
+      });
     });
   document.addEventListener('pointerdown', () => (window.__benchTap = performance.now()), { capture: true });
 }
@@ -164,18 +179,27 @@ function scrollForPage({ list, target, retryMs, timeoutMs }) {
 async function seedSignIn(page, url, token) {
   const blank = `${url}/__bench_blank__`;
   const entry = (rawData) => JSON.stringify({ rawData, expires: Date.now() + 30 * DAY_MS });
-  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   await page.goto(blank);
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, { 'vm:accessToken': entry(token), 'vm:IsPlusDoctor': entry('0'), 'vm:GuideShow': entry(true) });
+  await page.evaluate(
+    (values) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    { 'vm:accessToken': entry(token), 'vm:IsPlusDoctor': entry('0'), 'vm:GuideShow': entry(true) },
+  );
   await page.unroute(blank);
 }
 
 /** One pass: open the list, page to the end. Gives page-1 and page-50 times and the rows mounted at the end. */
 async function onePass(browser, url, token) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   try {
     const page = await context.newPage();
     const errors = [];
@@ -197,7 +221,12 @@ async function onePass(browser, url, token) {
     for (let n = 2; n <= LAST_PAGE + 1; n += 1) {
       const last = n <= LAST_PAGE;
       const target = last ? card(n * PAGE_SIZE - 1) : `${LIST} [data-testid="list-footer-end"]`;
-      const result = await page.evaluate(scrollForPage, { list: LIST, target, retryMs: SCROLL_RETRY_MS, timeoutMs: PAGE_TIMEOUT_MS });
+      const result = await page.evaluate(scrollForPage, {
+        list: LIST,
+        target,
+        retryMs: SCROLL_RETRY_MS,
+        timeoutMs: PAGE_TIMEOUT_MS,
+      });
       if (!result) throw new Error(`page ${n} did not show within ${PAGE_TIMEOUT_MS} ms`);
       if (last && result.selector !== target) throw new Error(`the list ended before page ${n}`);
       if (n === LAST_PAGE) page50 = result.ms;

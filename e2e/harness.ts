@@ -154,7 +154,9 @@ const BLANK = '/__e2e_blank__';
  */
 export async function seedStorage(page: Page, service: Service, entries: Record<string, StoredEntry>): Promise<void> {
   const url = service.url + BLANK;
-  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   try {
     await page.goto(url);
     await page.evaluate(
@@ -226,17 +228,15 @@ export async function waitForScreen(page: Page, routeName: string, timeout = 150
 
 /** Route names of the screens now visible, e.g. ["home"]. */
 export async function visibleScreens(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator('[data-testid^="screen-"]')
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((node) => {
-          const box = (node as HTMLElement).getBoundingClientRect();
-          const style = getComputedStyle(node as HTMLElement);
-          return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
-        })
-        .map((node) => node.getAttribute('data-testid') ?? ''),
-    );
+  const ids = await page.locator('[data-testid^="screen-"]').evaluateAll((nodes) =>
+    nodes
+      .filter((node) => {
+        const box = (node as HTMLElement).getBoundingClientRect();
+        const style = getComputedStyle(node as HTMLElement);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+      })
+      .map((node) => node.getAttribute('data-testid') ?? ''),
+  );
   return ids.map((id) => id.slice('screen-'.length));
 }
 

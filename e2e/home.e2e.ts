@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+
 import {
   type Service,
   dev,
@@ -15,7 +16,6 @@ import {
   visibleScreens,
   waitForScreen,
 } from './harness';
-
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -41,11 +41,14 @@ describe('home: certified doctor', () => {
         ['home-total-views', 'home-last-views', 'home-patients'].map((id) => byTestId(page, id).textContent()),
       );
       assert.equal(counters[2], '14');
-      assert.ok(counters.every((c) => /^\d+$/.test(c ?? '')), `counters: ${counters.join(', ')}`);
-
-      const [card] = await page.locator('[data-testid="home-entry-排班管理"]').evaluateAll((nodes) =>
-        nodes.map((n) => (n as HTMLElement).getBoundingClientRect().toJSON() as DOMRect),
+      assert.ok(
+        counters.every((c) => /^\d+$/.test(c ?? '')),
+        `counters: ${counters.join(', ')}`,
       );
+
+      const [card] = await page
+        .locator('[data-testid="home-entry-排班管理"]')
+        .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).getBoundingClientRect().toJSON() as DOMRect));
       assert.deepEqual([Math.round(card.width), Math.round(card.height)], [173, 60]); // (375 − 29) / 2
 
       const sent = await dev.requests<{ fields: [string, string][] }[]>(service, 'plusDoctor/queryOrderList.do');
@@ -76,7 +79,10 @@ describe('home: certified doctor', () => {
       await waitForScreen(page, 'home');
       await byTestId(page, 'home-usercenter').click();
       await waitForScreen(page, 'userCenter');
-      assert.equal((await eventually(apmIds, (ids) => ids.includes('yszy_homepage_personality')))[0], 'yszy_homepage_personality');
+      assert.equal(
+        (await eventually(apmIds, (ids) => ids.includes('yszy_homepage_personality')))[0],
+        'yszy_homepage_personality',
+      );
     });
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import {
   DAY_MS,
   DEFAULT_EXPIRES,
@@ -21,8 +22,6 @@ import {
   visibleScreens,
   waitForScreen,
 } from './harness';
-
-
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -159,7 +158,10 @@ describe('navigation: keyed entries', () => {
         return;
       }
       const dispatch = (action: object) =>
-        page.evaluate((a) => (globalThis as unknown as { __velmoraNav: NavigationHook }).__velmoraNav.dispatch(a), action);
+        page.evaluate(
+          (a) => (globalThis as unknown as { __velmoraNav: NavigationHook }).__velmoraNav.dispatch(a),
+          action,
+        );
       const keys = () =>
         page.evaluate(() =>
           (globalThis as unknown as { __velmoraNav: NavigationHook }).__velmoraNav

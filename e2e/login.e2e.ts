@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+
 import {
   DEMO_PASSWORD,
   type Service,
@@ -15,7 +16,6 @@ import {
   visibleScreens,
   waitForScreen,
 } from './harness';
-
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -126,7 +126,7 @@ describe('login: guide', () => {
     });
   });
 
-  it('a wrong password shows the account system\'s message in the form, and a retry signs in', async () => {
+  it("a wrong password shows the account system's message in the form, and a retry signs in", async () => {
     await withPage(service, 'login-wrong-password', async (page) => {
       await openGuide(page);
       await page.getByTestId('guide-login').click();

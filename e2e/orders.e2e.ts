@@ -5,7 +5,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
 import {
   type Service,
   closePage,
@@ -19,6 +18,7 @@ import {
   waitForScreen,
   serviceForFile,
 } from './harness';
+import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
 
 const PHONE = '13800000000';
 const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
@@ -88,7 +88,10 @@ describe('orders', () => {
         () => dev.apmEvents<{ eventId: string }[]>(service),
         (list) => list.some((e) => e.eventId === 'ysd_order_receive'),
       );
-      assert.ok(events.some((e) => e.eventId === 'ysd_order_receive'), 'the accept event reached the service');
+      assert.ok(
+        events.some((e) => e.eventId === 'ysd_order_receive'),
+        'the accept event reached the service',
+      );
 
       // The order now lists under 待诊 once that tab is pulled.
       const detail = await serviceCall<Detail>(service, token, 'plusDoctor/queryOrderDetail.do', { orderId });
@@ -118,7 +121,11 @@ describe('orders', () => {
       await waitForScreen(page, 'orderDetail');
       await byTestId(page, 'order-action-cancel').click();
       await confirm(page);
-      await eventually(() => stateText(page), (t) => t === '您已取消该单的接诊', 10000);
+      await eventually(
+        () => stateText(page),
+        (t) => t === '您已取消该单的接诊',
+        10000,
+      );
       assert.equal(await stateText(page), '您已取消该单的接诊');
       assert.equal(await byTestId(page, 'order-action-cancel').count(), 0);
       await screenshot(page, 'orders-detail-cancelled');
@@ -136,7 +143,11 @@ describe('orders', () => {
       assert.equal(await stateText(page), REVIEW_BANNER);
       await byTestId(page, 'order-action-refuse').click();
       await confirm(page);
-      await eventually(() => stateText(page), (t) => t === '您已拒绝接诊', 10000);
+      await eventually(
+        () => stateText(page),
+        (t) => t === '您已拒绝接诊',
+        10000,
+      );
       assert.equal(await stateText(page), '您已拒绝接诊');
       assert.equal(await byTestId(page, 'order-action-bar').count(), 0);
       assert.ok(await byTestId(page, 'order-cancel-picture').isVisible());
@@ -157,7 +168,9 @@ describe('orders', () => {
       await first.click();
       await waitForScreen(page, 'orderDetail');
       await byTestId(page, 'order-action-accept').waitFor({ state: 'visible' });
-      const accepted = await serviceCall<{ resultCode: string }>(service, token, 'plusDoctor/modifyOrderStatus.do', { orderId });
+      const accepted = await serviceCall<{ resultCode: string }>(service, token, 'plusDoctor/modifyOrderStatus.do', {
+        orderId,
+      });
       assert.equal(accepted.resultCode, '0000');
 
       await byTestId(page, 'order-action-accept').click();

@@ -12,7 +12,12 @@ export async function goBack(page: Page): Promise<void> {
 }
 
 /** A service call with the doctor's token, as the app makes it. */
-export async function serviceCall<T>(service: Service, token: string, path: string, fields: Record<string, string>): Promise<T> {
+export async function serviceCall<T>(
+  service: Service,
+  token: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<T> {
   const response = await fetch(`${service.url}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: token },

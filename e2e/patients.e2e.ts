@@ -4,7 +4,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, scrollToEnd } from './ordersSupport';
 import {
   type Service,
   closePage,
@@ -17,6 +16,7 @@ import {
   waitForScreen,
   serviceForFile,
 } from './harness';
+import { byTestId, scrollToEnd } from './ordersSupport';
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -67,7 +67,9 @@ describe('patients', () => {
       await screenshot(page, 'patients-detail');
 
       await scrollToEnd(page, 'patient-visits');
-      await page.locator('[data-testid="patient-visits"] [data-testid="list-footer-end"]').waitFor({ state: 'attached', timeout: 10000 });
+      await page
+        .locator('[data-testid="patient-visits"] [data-testid="list-footer-end"]')
+        .waitFor({ state: 'attached', timeout: 10000 });
       const pages = (await visitPages()).slice(-2);
       assert.deepEqual(pages, ['1', '2']);
       await page.locator('[data-testid="patient-visits"]').evaluate((n) => {

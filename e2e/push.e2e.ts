@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+
 import {
   type Service,
   closePage,
@@ -17,7 +18,6 @@ import {
   waitForScreen,
 } from './harness';
 
-
 let service: Service;
 serviceForFile((started) => (service = started));
 
@@ -29,7 +29,11 @@ async function signedInHome(page: Page): Promise<Record<string, string>> {
   await signInStored(page, service, '13800000000', '0');
   await openApp(page);
   await waitForScreen(page, 'home');
-  const sent = await eventually(() => dev.requests<Recorded>(service, REGISTER), (r) => r.length > 0, 10000);
+  const sent = await eventually(
+    () => dev.requests<Recorded>(service, REGISTER),
+    (r) => r.length > 0,
+    10000,
+  );
   assert.equal(sent.length, 1, 'the device registers once per dashboard');
   return fieldsOf(sent)[0];
 }
@@ -37,7 +41,13 @@ async function signedInHome(page: Page): Promise<Record<string, string>> {
 /** Pushes until the page's stream is open (the first pushes may beat the connection). */
 async function pushToDoctor(extras: Record<string, string>): Promise<void> {
   const delivered = await eventually(
-    () => dev.post<{ delivered: number }>(service, '/dev/push', { phone: '13800000000', title: '新的预约', content: '您有新的预约单', extras }),
+    () =>
+      dev.post<{ delivered: number }>(service, '/dev/push', {
+        phone: '13800000000',
+        title: '新的预约',
+        content: '您有新的预约单',
+        extras,
+      }),
     (r) => r.delivered > 0,
     10000,
   );
@@ -62,8 +72,15 @@ describe('push: registration', () => {
       await dev.clearRequests(service);
       await page.reload();
       await waitForScreen(page, 'home');
-      const again = await eventually(() => dev.requests<Recorded>(service, REGISTER), (r) => r.length > 0, 10000);
-      assert.deepEqual(fieldsOf(again).map((f) => [f.alias, f.imei]), [[registrationId, fields.imei]]);
+      const again = await eventually(
+        () => dev.requests<Recorded>(service, REGISTER),
+        (r) => r.length > 0,
+        10000,
+      );
+      assert.deepEqual(
+        fieldsOf(again).map((f) => [f.alias, f.imei]),
+        [[registrationId, fields.imei]],
+      );
       assert.deepEqual(pageErrors(page), []);
     } finally {
       await closePage(page);
@@ -77,7 +94,10 @@ describe('push: tapping a notification', () => {
     const page = await newPage(service);
     try {
       await signedInHome(page);
-      const { orderId } = await dev.post<{ orderId: string }>(service, '/dev/orders', { phone: '13800000000', push: false });
+      const { orderId } = await dev.post<{ orderId: string }>(service, '/dev/orders', {
+        phone: '13800000000',
+        push: false,
+      });
       await dev.clearRequests(service);
       await pushToDoctor({ contentType: '18', infoType: '4', content: orderId });
 
@@ -92,9 +112,16 @@ describe('push: tapping a notification', () => {
         () => dev.requests<Recorded>(service, 'plusDoctor/queryOrderDetail.do'),
         (r) => r.length > 0,
       );
-      assert.deepEqual(fieldsOf(asked).map((f) => f.orderId), [orderId]);
+      assert.deepEqual(
+        fieldsOf(asked).map((f) => f.orderId),
+        [orderId],
+      );
       assert.equal(await banner.count(), 0, 'the banner goes once tapped');
-      await page.locator('[data-testid="order-state"]').first().waitFor({ state: 'visible' }).catch(() => undefined);
+      await page
+        .locator('[data-testid="order-state"]')
+        .first()
+        .waitFor({ state: 'visible' })
+        .catch(() => undefined);
       await screenshot(page, 'push-order-detail');
       assert.deepEqual(pageErrors(page), []);
     } finally {

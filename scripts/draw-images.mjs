@@ -9,6 +9,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+
 import { chromium } from 'playwright-core';
 
 const SCALE = 3;
@@ -20,7 +21,10 @@ const outDir = path.join(root, 'src', 'images');
 function viewBoxOf(svg, file) {
   const m = /<svg[^>]*\bviewBox="([^"]+)"/.exec(svg);
   if (!m) throw new Error(`${file}: the root <svg> needs a viewBox`);
-  const [, , w, h] = m[1].trim().split(/[\s,]+/).map(Number);
+  const [, , w, h] = m[1]
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   if (!(w > 0 && h > 0)) throw new Error(`${file}: bad viewBox "${m[1]}"`);
   return { w, h };
 }

@@ -1,8 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
+
 import { Auth } from './auth';
 import { isEmpty, openDatabase } from './db/open';
 import { seed as seedDatabase } from './db/seed';
@@ -102,10 +104,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       setHeaders(res, filePath) {
         const rel = path.relative(distDir, filePath).split(path.sep).join('/');
         // Bundles under /_expo/ carry a content hash in their names.
-        res.setHeader(
-          'cache-control',
-          rel.startsWith('_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.setHeader('cache-control', rel.startsWith('_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
 import type { Database } from 'better-sqlite3';
 
 export const ACCOUNT_TOKEN_TTL_MS = 10 * 60 * 1000;

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+
 import { isLoopback } from './routes/dev';
 import { type TestService, startService } from './testService';
 
@@ -21,7 +22,8 @@ describe('development endpoints', () => {
   });
   afterAll(() => svc.close());
 
-  const recorded = async (path: string) => (await svc.json<Recorded[]>(`dev/requests?path=${encodeURIComponent(path)}`, undefined, 'GET')).body;
+  const recorded = async (path: string) =>
+    (await svc.json<Recorded[]>(`dev/requests?path=${encodeURIComponent(path)}`, undefined, 'GET')).body;
 
   describe('request log', () => {
     it('keeps order, repeated names and special characters after form decoding', async () => {
@@ -53,14 +55,20 @@ describe('development endpoints', () => {
 
     it('never shows credentials sent in the body', async () => {
       const token = await svc.tokenFor('13800000000');
-      await svc.post('plusDoctor/login.do', [['accessToken', token], ['x', '1']]);
+      await svc.post('plusDoctor/login.do', [
+        ['accessToken', token],
+        ['x', '1'],
+      ]);
       await svc.json('account/login', { phone: '13800000000', password: 'velmora123' });
       const all = (await svc.json<Recorded[]>('dev/requests', undefined, 'GET')).body;
       const text = JSON.stringify(all);
       expect(text).not.toContain(token);
       expect(text).not.toContain('velmora123');
       const [login] = await recorded('plusDoctor/login.do');
-      expect(login.fields).toEqual([['accessToken', '<set>'], ['x', '1']]);
+      expect(login.fields).toEqual([
+        ['accessToken', '<set>'],
+        ['x', '1'],
+      ]);
       expect(login.rawBody).toBe('accessToken=<set>&x=1');
     });
 
@@ -93,7 +101,11 @@ describe('development endpoints', () => {
 
   describe('scripted replies', () => {
     it('answers the next request with status and JSON, then goes back to the real reply', async () => {
-      await svc.json('dev/script', { path: 'plusDoctor/doctorHomepageInfo.do', status: 500, json: { resultCode: '9999', msg: 'x' } });
+      await svc.json('dev/script', {
+        path: 'plusDoctor/doctorHomepageInfo.do',
+        status: 500,
+        json: { resultCode: '9999', msg: 'x' },
+      });
       const first = await fetch(`${svc.base}plusDoctor/doctorHomepageInfo.do`, { method: 'POST' });
       expect(first.status).toBe(500);
       expect(await first.json()).toEqual({ resultCode: '9999', msg: 'x' });
@@ -128,7 +140,10 @@ describe('development endpoints', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
       expect((await res.json()).resultCode).toBe('0000');
 
-      await svc.json('dev/script', { path: 'plusDoctor/cityArea/queryProvinceDetailVersion.do', json: { broken: true } });
+      await svc.json('dev/script', {
+        path: 'plusDoctor/cityArea/queryProvinceDetailVersion.do',
+        json: { broken: true },
+      });
       await svc.json('dev/script', undefined, 'DELETE');
       const after = await fetch(`${svc.base}plusDoctor/cityArea/queryProvinceDetailVersion.do`, { method: 'POST' });
       expect((await after.json()).resultCode).toBe('0000');
@@ -218,7 +233,14 @@ describe('development endpoints', () => {
     const register = async (token: string, alias: string) =>
       svc.post(
         'plusDoctor/appPhoneToken/add.do',
-        [['tag', '0'], ['token', ''], ['alias', alias], ['imsi', 'android'], ['imei', 'android'], ['osType', '1']],
+        [
+          ['tag', '0'],
+          ['token', ''],
+          ['alias', alias],
+          ['imsi', 'android'],
+          ['imei', 'android'],
+          ['osType', '1'],
+        ],
         token,
       );
 
@@ -269,11 +291,20 @@ describe('development endpoints', () => {
 
     describe('a batch of orders', () => {
       const page = async (token: string, pageNum: string) =>
-        ((await svc.post(
-          'plusDoctor/queryOrderList.do',
-          [['standardDoctorId', 'SD10007'], ['orderStatus', '6'], ['pageNum', pageNum], ['pageSize', '2']],
-          token,
-        )).response as { order: { id: string; outcallDate: string } }[]).map((item) => item.order);
+        (
+          (
+            await svc.post(
+              'plusDoctor/queryOrderList.do',
+              [
+                ['standardDoctorId', 'SD10007'],
+                ['orderStatus', '6'],
+                ['pageNum', pageNum],
+                ['pageSize', '2'],
+              ],
+              token,
+            )
+          ).response as { order: { id: string; outcallDate: string } }[]
+        ).map((item) => item.order);
 
       it('creates count orders in status 6, paged like any other, without pushing them', async () => {
         const token = await svc.tokenFor('13800000006');
@@ -293,13 +324,28 @@ describe('development endpoints', () => {
           expect(body.orderId).toBe(body.orderIds[0]);
 
           // Same visit date: newest id first, then the two older orders.
-          const pages = [await page(token, '1'), await page(token, '2'), await page(token, '3'), await page(token, '4')];
+          const pages = [
+            await page(token, '1'),
+            await page(token, '2'),
+            await page(token, '3'),
+            await page(token, '4'),
+          ];
           expect(pages.map((p) => p.length)).toEqual([2, 2, 1, 0]);
           expect(pages.flat().map((o) => o.id)).toEqual([...[...body.orderIds].reverse(), ...before]);
-          expect(pages.flat().slice(0, 3).every((o) => o.outcallDate === '2031-01-01')).toBe(true);
+          expect(
+            pages
+              .flat()
+              .slice(0, 3)
+              .every((o) => o.outcallDate === '2031-01-01'),
+          ).toBe(true);
 
           // The first message on the stream is this marker: the batch sent none.
-          await svc.json('dev/push', { alias: 'reg-batch', title: 'marker', content: '', extras: { contentType: '18', infoType: '2', content: '' } });
+          await svc.json('dev/push', {
+            alias: 'reg-batch',
+            title: 'marker',
+            content: '',
+            extras: { contentType: '18', infoType: '2', content: '' },
+          });
           expect(await stream.next()).toMatchObject({ title: 'marker' });
         } finally {
           stream.close();
@@ -320,7 +366,9 @@ describe('development endpoints', () => {
       expect((await svc.json('apm/events', { eventId: 'ysd_order_receive', values: {} })).status).toBe(204);
       await svc.json('dev/reset');
       const token = await svc.tokenFor('13800000000');
-      expect((await svc.post('plusDoctor/queryOrderDetail.do', [['orderId', body.orderId]], token)).resultCode).toBe('0004');
+      expect((await svc.post('plusDoctor/queryOrderDetail.do', [['orderId', body.orderId]], token)).resultCode).toBe(
+        '0004',
+      );
       expect((await svc.json('dev/apm/events', undefined, 'GET')).body).toEqual([]);
     });
   });
@@ -333,7 +381,11 @@ describe('development endpoints', () => {
       body: JSON.stringify({ eventId: 'ysd_patientlist', values: { a: '1' } }),
     });
     expect((await svc.json('apm/events', { values: {} })).status).toBe(400);
-    const { body } = await svc.json<{ eventId: string; values: unknown; at: string }[]>('dev/apm/events', undefined, 'GET');
+    const { body } = await svc.json<{ eventId: string; values: unknown; at: string }[]>(
+      'dev/apm/events',
+      undefined,
+      'GET',
+    );
     expect(body.map((e) => [e.eventId, e.values])).toEqual([
       ['yszy_homepage_management', {}],
       ['ysd_patientlist', { a: '1' }],

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Auth } from './auth';
 import type { Db } from './db/open';
 import type { DevState } from './devState';

@@ -35,12 +35,19 @@ describe('orders', () => {
       ],
       token,
     );
-  const items = async (orderStatus: string, pageNum: string) => (await list(orderStatus, pageNum)).response as ListItem[];
+  const items = async (orderStatus: string, pageNum: string) =>
+    (await list(orderStatus, pageNum)).response as ListItem[];
   const act = (path: string, orderId: string, as = token) => svc.post(`plusDoctor/${path}`, [['orderId', orderId]], as);
   const detail = async (orderId: string) =>
     (await act('queryOrderDetail.do', orderId)).response as {
       order: Record<string, string>;
-      plusOrder: { status: number; cancelType?: number; seeDoctorFlag: number; purpose: string; sickPictureUrl: string[] };
+      plusOrder: {
+        status: number;
+        cancelType?: number;
+        seeDoctorFlag: number;
+        purpose: string;
+        sickPictureUrl: string[];
+      };
       plusSick: { sickName: string; sickIntro: string };
     };
 
@@ -76,16 +83,40 @@ describe('orders', () => {
     expect(waiting.filter((o) => o.order.outcallDate === ymd(addDays(TODAY, -1)))).toHaveLength(2);
     const cancelled = await all('1');
     expect(cancelled.map((o) => o.plusOrder.cancelType ?? null).sort()).toEqual([1, 2, 3, 4, 5, null]);
-    const mobiles = [...(await all('6')), ...waiting, ...(await all('4')), ...cancelled].map((o) => o.order.patientMobile);
+    const mobiles = [...(await all('6')), ...waiting, ...(await all('4')), ...cancelled].map(
+      (o) => o.order.patientMobile,
+    );
     expect(mobiles.filter((m) => !/^1\d{10}$/.test(m))).toEqual(['02088886666']);
   });
 
   it.each([
     ['missing orderStatus', [['standardDoctorId', me]], '0001'],
-    ['unknown orderStatus', [['standardDoctorId', me], ['orderStatus', '9']], '0001'],
-    ['page 0', [['standardDoctorId', me], ['orderStatus', '6'], ['pageNum', '0']], '0001'],
+    [
+      'unknown orderStatus',
+      [
+        ['standardDoctorId', me],
+        ['orderStatus', '9'],
+      ],
+      '0001',
+    ],
+    [
+      'page 0',
+      [
+        ['standardDoctorId', me],
+        ['orderStatus', '6'],
+        ['pageNum', '0'],
+      ],
+      '0001',
+    ],
     ['missing standardDoctorId', [['orderStatus', '6']], '0001'],
-    ["another doctor's standardDoctorId", [['standardDoctorId', 'SD10007'], ['orderStatus', '6']], '0003'],
+    [
+      "another doctor's standardDoctorId",
+      [
+        ['standardDoctorId', 'SD10007'],
+        ['orderStatus', '6'],
+      ],
+      '0003',
+    ],
   ] as [string, [string, string][], string][])('refuses a list with %s', async (_case, fields, code) => {
     const reply = await svc.post('plusDoctor/queryOrderList.do', fields, token);
     expect(reply.resultCode).toBe(code);
@@ -94,11 +125,18 @@ describe('orders', () => {
 
   it('keeps each doctor to their own orders whatever ids they send', async () => {
     const other = await svc.tokenFor('13800000006');
-    const theirs = (await svc.post(
-      'plusDoctor/queryOrderList.do',
-      [['standardDoctorId', 'SD10007'], ['orderStatus', '6'], ['pageNum', '1'], ['pageSize', '10']],
-      other,
-    )).response as ListItem[];
+    const theirs = (
+      await svc.post(
+        'plusDoctor/queryOrderList.do',
+        [
+          ['standardDoctorId', 'SD10007'],
+          ['orderStatus', '6'],
+          ['pageNum', '1'],
+          ['pageSize', '10'],
+        ],
+        other,
+      )
+    ).response as ListItem[];
     expect(theirs).toHaveLength(2);
     const foreign = theirs[0].order.id;
     for (const path of ['queryOrderDetail.do', 'modifyOrderStatus.do', 'refuseOrder.do', 'cancelOrder.do']) {
@@ -114,7 +152,11 @@ describe('orders', () => {
     const withPictures = [];
     for (const o of await all('6')) {
       const d = await detail(o.order.id);
-      expect(d.order).toMatchObject({ id: o.order.id, outcallDate: o.order.outcallDate, outcallTime: o.order.outcallTime });
+      expect(d.order).toMatchObject({
+        id: o.order.id,
+        outcallDate: o.order.outcallDate,
+        outcallTime: o.order.outcallTime,
+      });
       expect(typeof d.order.consultationFee).toBe('string');
       expect(typeof d.plusOrder.seeDoctorFlag).toBe('number');
       expect(d.plusSick.sickName).not.toBe('');
@@ -181,9 +223,15 @@ describe('orders', () => {
       await expectState(today, 1, 3);
     });
 
-    it.each([['queryOrderDetail.do'], ['modifyOrderStatus.do']])('%s needs an orderId and a known order', async (path) => {
-      expect(await svc.post(`plusDoctor/${path}`, [], token)).toEqual({ resultCode: '0001', msg: '缺少参数：orderId' });
-      expect((await act(path, '999999')).resultCode).toBe('0004');
-    });
+    it.each([['queryOrderDetail.do'], ['modifyOrderStatus.do']])(
+      '%s needs an orderId and a known order',
+      async (path) => {
+        expect(await svc.post(`plusDoctor/${path}`, [], token)).toEqual({
+          resultCode: '0001',
+          msg: '缺少参数：orderId',
+        });
+        expect((await act(path, '999999')).resultCode).toBe('0004');
+      },
+    );
   });
 });

@@ -21,7 +21,11 @@ describe('patients', () => {
   const page = async (pageNum: string, standardDoctorId = 'SD10001') => {
     const reply = await svc.post(
       'plusDoctor/queryPatientList.do',
-      [['standardDoctorId', standardDoctorId], ['pageNum', pageNum], ['pageSize', '10']],
+      [
+        ['standardDoctorId', standardDoctorId],
+        ['pageNum', pageNum],
+        ['pageSize', '10'],
+      ],
       token,
     );
     return reply;
@@ -29,7 +33,12 @@ describe('patients', () => {
   const visits = (patientId: string, pageNum: string, as = token, standardDoctorId = 'SD10001') =>
     svc.post(
       'plusDoctor/queryPatientInfoList.do',
-      [['standardDoctorId', standardDoctorId], ['patientId', patientId], ['pageNum', pageNum], ['pageSize', '10']],
+      [
+        ['standardDoctorId', standardDoctorId],
+        ['patientId', patientId],
+        ['pageNum', pageNum],
+        ['pageSize', '10'],
+      ],
       as,
     );
 

@@ -1,7 +1,9 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { buildServer } from './app';
 import { MIGRATIONS, migrate, schemaVersion } from './db/migrations';
 import { type TestService, startService } from './testService';
@@ -17,13 +19,22 @@ describe('database file', () => {
     const dbFile = path.join(dir, 'nested', 'velmora.db');
     const first = await startService({ dbFile });
     const token = await first.tokenFor('13800000000');
-    const orders = (await first.post(
-      'plusDoctor/queryOrderList.do',
-      [['standardDoctorId', 'SD10001'], ['orderStatus', '6'], ['pageNum', '1'], ['pageSize', '10']],
-      token,
-    )).response as { order: { id: string } }[];
+    const orders = (
+      await first.post(
+        'plusDoctor/queryOrderList.do',
+        [
+          ['standardDoctorId', 'SD10001'],
+          ['orderStatus', '6'],
+          ['pageNum', '1'],
+          ['pageSize', '10'],
+        ],
+        token,
+      )
+    ).response as { order: { id: string } }[];
     const accepted = orders[0].order.id;
-    expect((await first.post('plusDoctor/modifyOrderStatus.do', [['orderId', accepted]], token)).resultCode).toBe('0000');
+    expect((await first.post('plusDoctor/modifyOrderStatus.do', [['orderId', accepted]], token)).resultCode).toBe(
+      '0000',
+    );
     await first.close();
 
     const second = await startService({ dbFile });
@@ -65,7 +76,10 @@ describe('database file', () => {
     const db = new Database(':memory:');
     migrate(db);
     const before = schemaVersion(db);
-    const broken = [...MIGRATIONS, { version: before + 1, name: 'broken', up: 'CREATE TABLE t (a); CREATE TABLE t (a);' }];
+    const broken = [
+      ...MIGRATIONS,
+      { version: before + 1, name: 'broken', up: 'CREATE TABLE t (a); CREATE TABLE t (a);' },
+    ];
     expect(() => migrate(db, broken)).toThrow();
     expect(schemaVersion(db)).toBe(before);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
@@ -79,7 +93,10 @@ describe('areas, pages and the web build', () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
     fs.mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'index.html'), `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- pad -->'.repeat(200)}</body></html>`);
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- pad -->'.repeat(200)}</body></html>`,
+    );
     fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);'.repeat(200));
     svc = await startService({ distDir: dist });
   });
@@ -95,7 +112,11 @@ describe('areas, pages and the web build', () => {
     const tree = (await svc.post('plusDoctor/cityArea/queryAllArea.do', [])).response as {
       provinceId: string;
       provinceName: string;
-      ctiyJson: { cityId: string; cityName: string; areas: { areaId: string; areaName: string; cityId: string; provinceId: string }[] }[];
+      ctiyJson: {
+        cityId: string;
+        cityName: string;
+        areas: { areaId: string; areaName: string; cityId: string; provinceId: string }[];
+      }[];
     }[];
     expect(tree.length).toBe(34);
     const gd = tree.find((p) => p.provinceId === '1')!;
@@ -103,8 +124,18 @@ describe('areas, pages and the web build', () => {
     const gz = gd.ctiyJson.find((c) => c.cityId === '1')!;
     expect(gz.cityName).toBe('广州市');
     expect(gz.areas.slice(0, 12).map((a) => [a.areaId, a.areaName])).toEqual([
-      ['4', '越秀区'], ['1', '天河区'], ['3', '荔湾区'], ['2', '海珠区'], ['6', '白云区'], ['7', '番禺区'],
-      ['8', '花都区'], ['5', '黄埔区'], ['771', '新增'], ['444', '全市'], ['174', '增城市'], ['119', '南沙'],
+      ['4', '越秀区'],
+      ['1', '天河区'],
+      ['3', '荔湾区'],
+      ['2', '海珠区'],
+      ['6', '白云区'],
+      ['7', '番禺区'],
+      ['8', '花都区'],
+      ['5', '黄埔区'],
+      ['771', '新增'],
+      ['444', '全市'],
+      ['174', '增城市'],
+      ['119', '南沙'],
     ]);
     expect(gz.areas.every((a) => a.cityId === '1' && a.provinceId === '1')).toBe(true);
     const ids = tree.flatMap((p) => p.ctiyJson.flatMap((c) => c.areas.map((a) => a.areaId)));
@@ -128,7 +159,9 @@ describe('areas, pages and the web build', () => {
   });
 
   it('escapes the package name on the market page', async () => {
-    const html = await (await fetch(`${svc.base}o/simple.jsp?pkgname=${encodeURIComponent('com.velmora<script>')}`)).text();
+    const html = await (
+      await fetch(`${svc.base}o/simple.jsp?pkgname=${encodeURIComponent('com.velmora<script>')}`)
+    ).text();
     expect(html).toContain('com.velmora&lt;script&gt;');
     expect(html).not.toContain('<script>');
   });

@@ -30,20 +30,23 @@ describe('sign-in chain and sessions', () => {
     ['13800000004', '4', '0'],
     ['13800000005', '', '1'],
     ['13800000006', '0', '1'],
-  ])('%s signs in through account, unified login and login.do → status %j, agreement %j', async (phone, status, agreement) => {
-    const account = await accountToken(phone);
-    expect(account.status).toBe(200);
-    expect(account.body.accessToken).toMatch(/^[0-9a-f]{64}$/);
+  ])(
+    '%s signs in through account, unified login and login.do → status %j, agreement %j',
+    async (phone, status, agreement) => {
+      const account = await accountToken(phone);
+      expect(account.status).toBe(200);
+      expect(account.body.accessToken).toMatch(/^[0-9a-f]{64}$/);
 
-    const unified = await unify(account.body.accessToken!);
-    expect(unified).toMatchObject({ code: '10000', msg: '成功' });
-    const serviceToken = unified.obj!.accessToken;
-    expect(serviceToken).toMatch(/^[0-9a-f]{64}$/);
-    expect(serviceToken).not.toBe(account.body.accessToken);
+      const unified = await unify(account.body.accessToken!);
+      expect(unified).toMatchObject({ code: '10000', msg: '成功' });
+      const serviceToken = unified.obj!.accessToken;
+      expect(serviceToken).toMatch(/^[0-9a-f]{64}$/);
+      expect(serviceToken).not.toBe(account.body.accessToken);
 
-    const login = await svc.post('plusDoctor/login.do', [['accessToken', serviceToken]], '');
-    expect(login).toMatchObject({ resultCode: '0000', response: { isPlusDoctor: status, agreement } });
-  });
+      const login = await svc.post('plusDoctor/login.do', [['accessToken', serviceToken]], '');
+      expect(login).toMatchObject({ resultCode: '0000', response: { isPlusDoctor: status, agreement } });
+    },
+  );
 
   it.each([
     ['wrong password', '13800000000', 'velmora124'],
@@ -103,7 +106,9 @@ describe('sign-in chain and sessions', () => {
       const start = clock;
       clock = new Date(start.getTime() + SESSION_TTL_MS - 1000);
       try {
-        expect((await svc.post('plusDoctor/doctorHomepageInfo.do', [['agreement', '0']], token)).resultCode).toBe('0000');
+        expect((await svc.post('plusDoctor/doctorHomepageInfo.do', [['agreement', '0']], token)).resultCode).toBe(
+          '0000',
+        );
         clock = new Date(start.getTime() + SESSION_TTL_MS + 1);
         expect(await svc.post('plusDoctor/doctorHomepageInfo.do', [['agreement', '0']], token)).toEqual(logout);
       } finally {
@@ -132,7 +137,11 @@ describe('sign-in chain and sessions', () => {
       expect(photo.startsWith(svc.base)).toBe(true);
       const picture = await fetch(photo);
       expect(picture.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await picture.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     });
 
     it.each([
@@ -140,7 +149,11 @@ describe('sign-in chain and sessions', () => {
       ['13800000001', 1, false],
       ['13800000003', 3, true],
     ])('doctorHomepageInfo2 of %s sends status %d as a number (figures: %s)', async (phone, status, figures) => {
-      const reply = await svc.post('plusDoctor/doctorHomepageInfo2.do', [['agreement', '0']], await svc.tokenFor(phone));
+      const reply = await svc.post(
+        'plusDoctor/doctorHomepageInfo2.do',
+        [['agreement', '0']],
+        await svc.tokenFor(phone),
+      );
       expect(reply.resultCode).toBe('0000');
       const info = reply.response as Record<string, unknown>;
       expect(info.status).toBe(status);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { type ServerOptions, buildServer } from './app';
 
 export interface Envelope {

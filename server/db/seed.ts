@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+
 import { demoPassword, hashPassword } from '../auth';
 import { addDays, ymd } from '../dates';
 

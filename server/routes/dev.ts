@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { addDays, ymd } from '../dates';
 import { reseed } from '../db/open';
 import { type Ctx, type DoctorRow, jsonBody, parsedBody } from '../http';
@@ -24,8 +25,7 @@ function findDoctor(ctx: Ctx, body: Record<string, unknown>): DoctorRow | undefi
   }
   if (standardDoctorId) {
     return ctx.db.prepare('SELECT * FROM doctors WHERE standard_doctor_id = ?').get(standardDoctorId) as
-      | DoctorRow
-      | undefined;
+      DoctorRow | undefined;
   }
   return undefined;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { endOfDay } from '../dates';
 import { type Ctx, type DoctorRow, EnvelopeError, fileUrl, ok, paging, requireDoctor, requireField } from '../http';
 
@@ -35,16 +36,17 @@ const NEWEST_VISIT_FIRST = 'ORDER BY outcall_date DESC, outcall_time DESC, id DE
 export function pictureUrls(request: FastifyRequest, pictures: string): string[] {
   try {
     const list = JSON.parse(pictures) as unknown;
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((p) => fileUrl(request, p)) : [];
+    return Array.isArray(list)
+      ? list.filter((p): p is string => typeof p === 'string').map((p) => fileUrl(request, p))
+      : [];
   } catch {
     return [];
   }
 }
 
 function ownOrder(ctx: Ctx, doctor: DoctorRow, orderId: string): OrderRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM orders WHERE id = ? AND account_id = ?')
-    .get(orderId, doctor.account_id) as OrderRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND account_id = ?').get(orderId, doctor.account_id) as
+    OrderRow | undefined;
   // Someone else's order reads exactly like a missing one.
   if (!row) throw new EnvelopeError('0004', '订单不存在');
   return row;

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { ageOn } from '../dates';
 import { type Ctx, EnvelopeError, MSG_FORBIDDEN, ok, paging, requireDoctor, requireField } from '../http';
+
 import { type OrderRow, pictureUrls } from './orders';
 
 type VisitRow = OrderRow & { name: string; sex: number; birth_date: string };

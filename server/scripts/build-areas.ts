@@ -2,9 +2,10 @@
  * Derives the service's area tree from @vant/area-data (MIT) and writes server/areas.json.
  * Run: npx tsx server/scripts/build-areas.ts
  */
-import { areaList } from '@vant/area-data';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { areaList } from '@vant/area-data';
 
 interface AreaRecord {
   areaId: string;

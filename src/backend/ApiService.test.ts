@@ -1,6 +1,7 @@
 import { AppEvents } from '../shell/events';
 import { SessionStore } from '../shell/SessionStore';
 import { AccessToken, IsPlusDoctor } from '../shell/storage';
+
 import { API } from './api';
 import { ApiService } from './ApiService';
 import { type Fields, HttpClient, type OnFailure, type OnReply } from './HttpClient';
@@ -57,7 +58,22 @@ describe('fields are sent in the catalogue order', () => {
     ['getHomePage', () => ApiService.getHomePage(noop, noop), API.API_HomePage, [['agreement', '0']]],
     [
       'addSchedule',
-      () => ApiService.addSchedule('h', 'd', 'doc', '王', '主任医师', null, '2024-03-05', '9:30', '17:00', 5, 2000, noop, noop),
+      () =>
+        ApiService.addSchedule(
+          'h',
+          'd',
+          'doc',
+          '王',
+          '主任医师',
+          null,
+          '2024-03-05',
+          '9:30',
+          '17:00',
+          5,
+          2000,
+          noop,
+          noop,
+        ),
       API.API_AddSch,
       [
         ['hospId', 'h'],
@@ -137,8 +153,18 @@ describe('fields are sent in the catalogue order', () => {
         ['changeType', '1'],
       ],
     ],
-    ['queryFaceSite sends no body', () => ApiService.queryFaceSite('fd', noop, noop), API.API_Query_Face_SiteList, undefined],
-    ['queryValidPlusOffice sends no body', () => ApiService.queryValidPlusOffice(noop, noop), API.API_Query_Valid_PlusOffice, undefined],
+    [
+      'queryFaceSite sends no body',
+      () => ApiService.queryFaceSite('fd', noop, noop),
+      API.API_Query_Face_SiteList,
+      undefined,
+    ],
+    [
+      'queryValidPlusOffice sends no body',
+      () => ApiService.queryValidPlusOffice(noop, noop),
+      API.API_Query_Valid_PlusOffice,
+      undefined,
+    ],
     [
       'changeOfficeSiteInfo',
       () => ApiService.changeOfficeSiteInfo('o', 'h', 'd', 's', '2024-03-05', '9:00', '10:00', 2, 300, noop, noop),
@@ -200,7 +226,12 @@ describe('fields are sent in the catalogue order', () => {
         ['agreement', '1'],
       ],
     ],
-    ['plusDoctorHomeInfo2', () => ApiService.plusDoctorHomeInfo2('0', noop, noop), 'plusDoctor/doctorHomepageInfo2.do', [['agreement', '0']]],
+    [
+      'plusDoctorHomeInfo2',
+      () => ApiService.plusDoctorHomeInfo2('0', noop, noop),
+      'plusDoctor/doctorHomepageInfo2.do',
+      [['agreement', '0']],
+    ],
     [
       'modifyDoctorSchedule',
       () => ApiService.modifyDoctorSchedule('s1', 3, 5000, noop, noop),
@@ -243,13 +274,38 @@ describe('fields are sent in the catalogue order', () => {
         ['pageSize', '1'],
       ],
     ],
-    ['queryOrderDetail', () => ApiService.queryOrderDetail('o1', noop, noop), 'plusDoctor/queryOrderDetail.do', [['orderId', 'o1']]],
-    ['modifyOrderStatus', () => ApiService.modifyOrderStatus('o1', noop, noop), 'plusDoctor/modifyOrderStatus.do', [['orderId', 'o1']]],
+    [
+      'queryOrderDetail',
+      () => ApiService.queryOrderDetail('o1', noop, noop),
+      'plusDoctor/queryOrderDetail.do',
+      [['orderId', 'o1']],
+    ],
+    [
+      'modifyOrderStatus',
+      () => ApiService.modifyOrderStatus('o1', noop, noop),
+      'plusDoctor/modifyOrderStatus.do',
+      [['orderId', 'o1']],
+    ],
     ['cancelOrder', () => ApiService.cancelOrder('o1', noop, noop), 'plusDoctor/cancelOrder.do', [['orderId', 'o1']]],
     ['refuseOrder', () => ApiService.refuseOrder('o1', noop, noop), 'plusDoctor/refuseOrder.do', [['orderId', 'o1']]],
-    ['accountHome', () => ApiService.accountHome(noop, noop), 'plusDoctor/doctorAccountHome.do', [['standardDoctorId', 'sd1']]],
-    ['accountBankName', () => ApiService.accountBankName('6222', noop, noop), 'plusDoctor/getBankName.do', [['bankCardCode', '6222']]],
-    ['accountCashAmount', () => ApiService.accountCashAmount(noop, noop), 'plusDoctor/queryCashAmount.do', [['standardDoctorId', 'sd1']]],
+    [
+      'accountHome',
+      () => ApiService.accountHome(noop, noop),
+      'plusDoctor/doctorAccountHome.do',
+      [['standardDoctorId', 'sd1']],
+    ],
+    [
+      'accountBankName',
+      () => ApiService.accountBankName('6222', noop, noop),
+      'plusDoctor/getBankName.do',
+      [['bankCardCode', '6222']],
+    ],
+    [
+      'accountCashAmount',
+      () => ApiService.accountCashAmount(noop, noop),
+      'plusDoctor/queryCashAmount.do',
+      [['standardDoctorId', 'sd1']],
+    ],
     [
       'commonGetRandomCode',
       () => ApiService.commonGetRandomCode('13800000000', noop, noop),
@@ -289,8 +345,18 @@ describe('fields are sent in the catalogue order', () => {
         ['status', '0'],
       ],
     ],
-    ['changePlusOpenStatus', () => ApiService.changePlusOpenStatus('1', noop, noop), 'plusDoctor/changPlusShowStatus.do', [['plusShowStatus', '1']]],
-    ['createDoctorQrCode', () => ApiService.createDoctorQrCode('fd1', noop, noop), 'plusDoctor/personal/wimage.do', [['famousDoctorId', 'fd1']]],
+    [
+      'changePlusOpenStatus',
+      () => ApiService.changePlusOpenStatus('1', noop, noop),
+      'plusDoctor/changPlusShowStatus.do',
+      [['plusShowStatus', '1']],
+    ],
+    [
+      'createDoctorQrCode',
+      () => ApiService.createDoctorQrCode('fd1', noop, noop),
+      'plusDoctor/personal/wimage.do',
+      [['famousDoctorId', 'fd1']],
+    ],
     [
       'updatePlusDoctor',
       () => ApiService.updatePlusDoctor('n', 'i', 'h', 'd', 't', 'tel', 'p', 'c', 'a1', 'a2', 'b1', 'b2', noop, noop),

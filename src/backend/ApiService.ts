@@ -1,9 +1,17 @@
 import { isiOS, kStatusLogout, kStatusSucc } from '../shell/constants';
 import { SessionStore } from '../shell/SessionStore';
 import { IsPlusDoctor } from '../shell/storage';
+
 import { API } from './api';
 import { CommonUtil } from './CommonUtil';
-import { type FieldRecord, type Fields, HttpClient, NO_TOKEN_MESSAGE, type OnFailure, type OnReply } from './HttpClient';
+import {
+  type FieldRecord,
+  type Fields,
+  HttpClient,
+  NO_TOKEN_MESSAGE,
+  type OnFailure,
+  type OnReply,
+} from './HttpClient';
 import type { AreaReply, DoctorAccount, DoctorInfo, Envelope, LoginResponse, UnifyEnvelope } from './types';
 
 export type { OnFailure, OnReply } from './HttpClient';
@@ -136,7 +144,13 @@ export class ApiService {
     post(API.API_QuerySch, fields, onReply, onFailure);
   }
 
-  static modifyDoctorSchedule(id: Id, freeNum: Value, fee: Value, onReply: OnReply<Envelope>, onFailure: OnFailure): void {
+  static modifyDoctorSchedule(
+    id: Id,
+    freeNum: Value,
+    fee: Value,
+    onReply: OnReply<Envelope>,
+    onFailure: OnFailure,
+  ): void {
     post(API.API_ModifyDoctorSchedule, { id, freeNum, fee }, onReply, onFailure);
   }
 
@@ -314,8 +328,12 @@ export class ApiService {
   // Consultation sites
 
   /** The doctor's id is accepted for the callers' sake; the service knows the doctor by the token. */
-   
-  static queryFaceSite<R = unknown>(famousDoctorId: Id | null | undefined, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+
+  static queryFaceSite<R = unknown>(
+    famousDoctorId: Id | null | undefined,
+    onReply: OnReply<Envelope<R>>,
+    onFailure: OnFailure,
+  ): void {
     post(API.API_Query_Face_SiteList, undefined, onReply, onFailure);
   }
 
@@ -352,7 +370,11 @@ export class ApiService {
     post(API.API_Query_Valid_PlusOffice, undefined, onReply, onFailure);
   }
 
-  static createDoctorQrCode<R = unknown>(famousDoctorId: Id, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static createDoctorQrCode<R = unknown>(
+    famousDoctorId: Id,
+    onReply: OnReply<Envelope<R>>,
+    onFailure: OnFailure,
+  ): void {
     post(API.API_Create_Doctor_QrCode, { famousDoctorId }, onReply, onFailure);
   }
 
@@ -511,7 +533,7 @@ export class ApiService {
   }
 
   // The first argument of the department queries is kept for the callers; it is not sent.
-   
+
   static queryDepartmentList<R = unknown>(
     unused: string,
     hospitalId: Id,
@@ -539,5 +561,4 @@ export class ApiService {
   ): void {
     post(API.API_Auth_QueryDeptRelationList, { hospitalId, categoryId }, onReply, onFailure);
   }
-   
 }

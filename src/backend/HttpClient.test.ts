@@ -1,6 +1,7 @@
 import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
 import { AccessToken } from '../shell/storage';
+
 import { encodeForm, type Fields, HttpClient, RequestTimeoutError } from './HttpClient';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { Settings } from '../shell/config';
 import { AccessToken } from '../shell/storage';
+
 import { ApiService } from './ApiService';
 import { type Fields, HttpClient, RequestTimeoutError } from './HttpClient';
 
@@ -52,7 +53,14 @@ async function recorded(path: string): Promise<Recorded[]> {
   return (await response.json()) as Recorded[];
 }
 
-async function script(entry: { path: string; status?: number; delayMs?: number; json?: unknown; body?: string; contentType?: string }) {
+async function script(entry: {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  json?: unknown;
+  body?: string;
+  contentType?: string;
+}) {
   const response = await fetch(`${origin}/dev/script`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -123,7 +131,13 @@ describe('form bodies after the service has decoded them', () => {
   it('stopDoctorSchedule sends one id per schedule', async () => {
     const path = 'plusDoctor/stopDoctorSchedule.do';
     await script({ path, json: { resultCode: '0000' } });
-    await new Promise<void>((resolve) => ApiService.stopDoctorSchedule(['30', '10', '20'], () => resolve(), () => resolve()));
+    await new Promise<void>((resolve) =>
+      ApiService.stopDoctorSchedule(
+        ['30', '10', '20'],
+        () => resolve(),
+        () => resolve(),
+      ),
+    );
     const [request] = await recorded(path);
     expect(request.rawBody).toBe('id=30&id=10&id=20');
   });
@@ -175,7 +189,12 @@ describe('replies', () => {
   });
 
   it('HTTP 500 with an HTML body reaches on-failure', async () => {
-    await script({ path: ORDER_DETAIL, status: 500, body: '<html><body>Internal Error</body></html>', contentType: 'text/html' });
+    await script({
+      path: ORDER_DETAIL,
+      status: 500,
+      body: '<html><body>Internal Error</body></html>',
+      contentType: 'text/html',
+    });
     const outcome = await exchange('POST', ORDER_DETAIL, { orderId: '1' });
     expect(outcome).toEqual({ error: expect.any(SyntaxError) });
   });
@@ -201,7 +220,11 @@ describe('uploadDocImage', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
     const outcome = await new Promise<Outcome>((resolve) =>
-      HttpClient.uploadDocImage(form, (reply) => resolve({ reply }), (_message, error) => resolve({ error })),
+      HttpClient.uploadDocImage(
+        form,
+        (reply) => resolve({ reply }),
+        (_message, error) => resolve({ error }),
+      ),
     );
     expect(outcome).toEqual({ reply: { resultCode: '0000', response: { imageName: 'a.png', imageUrl: 'u' } } });
     const [request] = await recorded(path);

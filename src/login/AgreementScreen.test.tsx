@@ -15,6 +15,7 @@ import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SessionStore } from '../shell/SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+
 import { AgreementScreen } from './AgreementScreen';
 
 jest.mock('../backend/ApiService', () => ({ ApiService: { authLogin: jest.fn() } }));
@@ -82,7 +83,9 @@ describe('agreement screen', () => {
   it('shows the agreement page and notice, and takes the stored status as its parameter', async () => {
     await openAgreement('1');
     expect(screen.getByText('Velmora医生服务协议')).toBeOnTheScreen();
-    expect(screen.getByTestId('agreement-page').props.source).toEqual({ uri: expect.stringMatching(/agreement\.html$/) });
+    expect(screen.getByTestId('agreement-page').props.source).toEqual({
+      uri: expect.stringMatching(/agreement\.html$/),
+    });
     expect(screen.getByText(/即表示您已经阅读并同意该协议中所有条款。/)).toBeOnTheScreen();
     expect(routes()[1].params).toEqual({ token: 'service-token', isPlusDoctor: '1' });
   });
@@ -96,13 +99,16 @@ describe('agreement screen', () => {
     expect(await GuideShow.get()).toBeNull();
   });
 
-  it.each(['1', '2', '3', ''])('"同意" with status "%s" opens the personal information form for registration', async (status) => {
-    const key = await openAgreement(status);
-    fireEvent.press(screen.getByTestId('agreement-accept'));
-    await settle();
-    expect(names()).toEqual(['login', 'agreement', 'infoAdd']);
-    expect(routes()[2].params).toEqual({ type: 'regis', keys: { agreement: key } });
-  });
+  it.each(['1', '2', '3', ''])(
+    '"同意" with status "%s" opens the personal information form for registration',
+    async (status) => {
+      const key = await openAgreement(status);
+      fireEvent.press(screen.getByTestId('agreement-accept'));
+      await settle();
+      expect(names()).toEqual(['login', 'agreement', 'infoAdd']);
+      expect(routes()[2].params).toEqual({ type: 'regis', keys: { agreement: key } });
+    },
+  );
 
   it('switches the swipe-back gesture off', () => {
     const setOptions = jest.fn();
@@ -150,13 +156,23 @@ describe('agreement screen on addDoctorInfo', () => {
   });
 
   it.each<{ label: string; answer: { reply: Envelope<LoginResponse> } | { failure: unknown }; message: string }>([
-    { label: 'a refusal shows its msg', answer: { reply: { resultCode: '0001', msg: '注册信息有误' } }, message: '注册信息有误' },
-    { label: 'a transport failure asks to sign in again', answer: { failure: new Error('offline') }, message: '网络错误，请重新登录' },
+    {
+      label: 'a refusal shows its msg',
+      answer: { reply: { resultCode: '0001', msg: '注册信息有误' } },
+      message: '注册信息有误',
+    },
+    {
+      label: 'a transport failure asks to sign in again',
+      answer: { failure: new Error('offline') },
+      message: '网络错误，请重新登录',
+    },
   ])('$label and leaves the doctor where they are', async ({ answer, message }) => {
     const show = jest.spyOn(Toast, 'show');
     const hidden = jest.spyOn(Loading, 'hidden');
     await registered();
-    auth.mockImplementation((_token, onReply, onFailure) => ('reply' in answer ? onReply(answer.reply) : onFailure(answer.failure)));
+    auth.mockImplementation((_token, onReply, onFailure) =>
+      'reply' in answer ? onReply(answer.reply) : onFailure(answer.failure),
+    );
     act(() => AppEvents.emit('addDoctorInfo'));
     await settle();
 

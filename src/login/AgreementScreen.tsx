@@ -14,6 +14,7 @@ import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { IsPlusDoctor } from '../shell/storage';
 import { VmColors, VmFonts } from '../shell/theme';
+
 import { LoginUtil } from './LoginUtil';
 
 export class AgreementScreen extends ScreenBase<ScreenProps<'agreement'>> {

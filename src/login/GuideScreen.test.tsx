@@ -4,11 +4,15 @@ import React from 'react';
 import { SCREEN_W } from '../shell/constants';
 import type { ScreenProps } from '../shell/routes';
 import { SPACE, VmColors } from '../shell/theme';
+
 import { GuideScreen, loopOffset } from './GuideScreen';
 
 jest.mock('./LoginUtil', () => ({ LoginUtil: { loginSumbit: jest.fn() } }));
 
-const props = { navigation: { navigate: jest.fn() }, route: { name: 'guide', key: 'guide-1' } } as unknown as ScreenProps<'guide'>;
+const props = {
+  navigation: { navigate: jest.fn() },
+  route: { name: 'guide', key: 'guide-1' },
+} as unknown as ScreenProps<'guide'>;
 
 function renderGuide() {
   const ref = React.createRef<GuideScreen>();
@@ -16,7 +20,8 @@ function renderGuide() {
   return ref;
 }
 
-const currentDots = () => [0, 1, 2].filter((dot) => screen.getByTestId(`guide-dot-${dot}`).props['aria-selected'] === true);
+const currentDots = () =>
+  [0, 1, 2].filter((dot) => screen.getByTestId(`guide-dot-${dot}`).props['aria-selected'] === true);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -55,8 +60,18 @@ describe('guide pager', () => {
   it('draws the two buttons and the dots as laid out', () => {
     renderGuide();
     const width = (SCREEN_W - 2 * SPACE - 15) / 2;
-    expect(screen.getByTestId('guide-join')).toHaveStyle({ width, height: 45, borderRadius: 3, backgroundColor: '#F7BD17' });
-    expect(screen.getByTestId('guide-login')).toHaveStyle({ width, height: 45, marginLeft: 15, backgroundColor: '#FFFFFF' });
+    expect(screen.getByTestId('guide-join')).toHaveStyle({
+      width,
+      height: 45,
+      borderRadius: 3,
+      backgroundColor: '#F7BD17',
+    });
+    expect(screen.getByTestId('guide-login')).toHaveStyle({
+      width,
+      height: 45,
+      marginLeft: 15,
+      backgroundColor: '#FFFFFF',
+    });
     expect(screen.getByText('医生入驻')).toHaveStyle({ color: '#B26A20', fontSize: 20 });
     expect(screen.getByText('登录')).toHaveStyle({ color: VmColors.main, fontSize: 20 });
     expect(screen.getByTestId('guide-dot-0')).toHaveStyle({ width: 8, height: 8, backgroundColor: '#fff' });

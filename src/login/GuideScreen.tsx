@@ -16,6 +16,7 @@ import { MainButton } from '../shell/controls/MainButton';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SPACE, VmColors } from '../shell/theme';
+
 import { LoginUtil } from './LoginUtil';
 
 const PAGES: readonly ImageSourcePropType[] = [Images.guide1, Images.guide2, Images.guide3];
@@ -53,7 +54,8 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
   }
 
   private release(g: PanResponderGestureState): void {
-    const step = g.dx <= -TURN_DISTANCE || g.vx <= -TURN_VELOCITY ? 1 : g.dx >= TURN_DISTANCE || g.vx >= TURN_VELOCITY ? -1 : 0;
+    const step =
+      g.dx <= -TURN_DISTANCE || g.vx <= -TURN_VELOCITY ? 1 : g.dx >= TURN_DISTANCE || g.vx >= TURN_VELOCITY ? -1 : 0;
     this.turn(step, g.dx);
   }
 
@@ -90,7 +92,10 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
             <Animated.View
               key={page}
               testID={`guide-page-${page}`}
-              style={[styles.slide, { transform: [{ translateX: Animated.add(this.shift, loopOffset(page, index) * SCREEN_W) }] }]}
+              style={[
+                styles.slide,
+                { transform: [{ translateX: Animated.add(this.shift, loopOffset(page, index) * SCREEN_W) }] },
+              ]}
             >
               <Image source={source} style={styles.picture} resizeMode="cover" />
             </Animated.View>

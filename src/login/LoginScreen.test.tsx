@@ -19,10 +19,12 @@ jest.mock('../shell/push/JPushService', () => ({ JPushService: { setupPush: jest
 const shown = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 function answerSignIn(response: { isPlusDoctor: string; agreement: string }) {
-  jest.mocked(LoginService.loginVelmoraAccount).mockImplementation((onSuccess) => onSuccess({ accessToken: 'account-token' }));
-  jest.mocked(ApiService.unifyLoginSubmit).mockImplementation((_t, onReply) =>
-    onReply({ code: '10000', obj: { accessToken: 'service-token' } }),
-  );
+  jest
+    .mocked(LoginService.loginVelmoraAccount)
+    .mockImplementation((onSuccess) => onSuccess({ accessToken: 'account-token' }));
+  jest
+    .mocked(ApiService.unifyLoginSubmit)
+    .mockImplementation((_t, onReply) => onReply({ code: '10000', obj: { accessToken: 'service-token' } }));
   jest.mocked(ApiService.authLogin).mockImplementation((_t, onReply) => onReply({ resultCode: '0000', response }));
 }
 
@@ -89,9 +91,9 @@ describe.each([
 
   it('cancelled leaves the screen as it was', async () => {
     await startOn(from);
-    jest.mocked(LoginService.loginVelmoraAccount).mockImplementation((_ok, onFailure) =>
-      onFailure({ userInfo: { msg: '用户取消登录' } }),
-    );
+    jest
+      .mocked(LoginService.loginVelmoraAccount)
+      .mockImplementation((_ok, onFailure) => onFailure({ userInfo: { msg: '用户取消登录' } }));
     fireEvent.press(screen.getByTestId(buttons[0]));
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();

@@ -7,6 +7,7 @@ import { MainButton } from '../shell/controls/MainButton';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { BUTTON_HEIGHT, VmColors, VmFonts } from '../shell/theme';
+
 import { LoginUtil } from './LoginUtil';
 
 const BANNER_H = (SCREEN_W * 226) / 500;

@@ -7,6 +7,7 @@ import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import { SessionStore } from '../shell/SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+
 import { LoginUtil } from './LoginUtil';
 
 jest.mock('../platform/LoginService', () => ({ LoginService: { loginVelmoraAccount: jest.fn() } }));
@@ -40,7 +41,12 @@ const UNIFY_OK: Answer = { reply: { code: '10000', obj: { accessToken: 'service-
 
 const navigation = { navigate: jest.fn() };
 const onLine: boolean[] = [];
-let toast: { show: jest.SpyInstance; showWarning: jest.SpyInstance; showSuccess: jest.SpyInstance; showError: jest.SpyInstance };
+let toast: {
+  show: jest.SpyInstance;
+  showWarning: jest.SpyInstance;
+  showSuccess: jest.SpyInstance;
+  showError: jest.SpyInstance;
+};
 let loading: { show: jest.SpyInstance; hidden: jest.SpyInstance };
 
 beforeEach(async () => {
@@ -68,7 +74,9 @@ beforeEach(() => {
 afterEach(() => subscription.remove());
 
 function toastsShown(): [string, unknown][] {
-  return Object.entries(toast).flatMap(([kind, spy]) => spy.mock.calls.map((call) => [kind, call[0]] as [string, unknown]));
+  return Object.entries(toast).flatMap(([kind, spy]) =>
+    spy.mock.calls.map((call) => [kind, call[0]] as [string, unknown]),
+  );
 }
 
 async function stored() {
@@ -77,12 +85,42 @@ async function stored() {
 
 describe('LoginUtil.loginSumbit failures', () => {
   it.each<{ situation: string; steps: Parameters<typeof script>[0]; toast: [string, string] | null; waits: number }>([
-    { situation: 'account sign-in cancelled', steps: { account: { failure: { userInfo: { msg: '用户取消登录' } } } }, toast: null, waits: 0 },
-    { situation: 'account sign-in failed with a message', steps: { account: { failure: { userInfo: { msg: '账号已冻结' } } } }, toast: ['show', '账号已冻结'], waits: 0 },
-    { situation: 'account sign-in failed without a message', steps: { account: { failure: { userInfo: {} } } }, toast: null, waits: 0 },
-    { situation: 'account sign-in failed with no record', steps: { account: { failure: undefined } }, toast: null, waits: 0 },
-    { situation: 'account sign-in gave no token', steps: { account: { reply: {} } }, toast: ['showWarning', '网络异常'], waits: 0 },
-    { situation: 'account sign-in gave an empty token', steps: { account: { reply: { accessToken: '' } } }, toast: ['showWarning', '网络异常'], waits: 0 },
+    {
+      situation: 'account sign-in cancelled',
+      steps: { account: { failure: { userInfo: { msg: '用户取消登录' } } } },
+      toast: null,
+      waits: 0,
+    },
+    {
+      situation: 'account sign-in failed with a message',
+      steps: { account: { failure: { userInfo: { msg: '账号已冻结' } } } },
+      toast: ['show', '账号已冻结'],
+      waits: 0,
+    },
+    {
+      situation: 'account sign-in failed without a message',
+      steps: { account: { failure: { userInfo: {} } } },
+      toast: null,
+      waits: 0,
+    },
+    {
+      situation: 'account sign-in failed with no record',
+      steps: { account: { failure: undefined } },
+      toast: null,
+      waits: 0,
+    },
+    {
+      situation: 'account sign-in gave no token',
+      steps: { account: { reply: {} } },
+      toast: ['showWarning', '网络异常'],
+      waits: 0,
+    },
+    {
+      situation: 'account sign-in gave an empty token',
+      steps: { account: { reply: { accessToken: '' } } },
+      toast: ['showWarning', '网络异常'],
+      waits: 0,
+    },
     {
       situation: 'unified login refused',
       steps: { account: ACCOUNT_OK, unify: { reply: { code: '20001', msg: '登录凭证无效' } } },
@@ -140,14 +178,22 @@ describe('LoginUtil.loginSumbit failures', () => {
 
 describe('LoginUtil.loginSumbit success', () => {
   it('passes each token to the next step only', () => {
-    script({ account: ACCOUNT_OK, unify: UNIFY_OK, auth: { reply: { resultCode: '0000', response: { isPlusDoctor: '0', agreement: '0' } } } });
+    script({
+      account: ACCOUNT_OK,
+      unify: UNIFY_OK,
+      auth: { reply: { resultCode: '0000', response: { isPlusDoctor: '0', agreement: '0' } } },
+    });
     LoginUtil.loginSumbit(navigation);
     expect(unify).toHaveBeenCalledWith('account-token', expect.any(Function), expect.any(Function));
     expect(auth).toHaveBeenCalledWith('service-token', expect.any(Function), expect.any(Function));
   });
 
   it('with agreement "1": stores token and status, opens the agreement, does not mark the doctor online', async () => {
-    script({ account: ACCOUNT_OK, unify: UNIFY_OK, auth: { reply: { resultCode: '0000', response: { isPlusDoctor: '0', agreement: '1' } } } });
+    script({
+      account: ACCOUNT_OK,
+      unify: UNIFY_OK,
+      auth: { reply: { resultCode: '0000', response: { isPlusDoctor: '0', agreement: '1' } } },
+    });
     LoginUtil.loginSumbit(navigation);
 
     expect(navigation.navigate).toHaveBeenCalledWith('agreement', { token: 'service-token' });

@@ -6,5 +6,6 @@ import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
 export const screens: ScreenTable = {
   login: () => (require('./LoginScreen') as typeof import('./LoginScreen')).LoginScreen as ScreenComponent,
   guide: () => (require('./GuideScreen') as typeof import('./GuideScreen')).GuideScreen as ScreenComponent,
-  agreement: () => (require('./AgreementScreen') as typeof import('./AgreementScreen')).AgreementScreen as ScreenComponent,
+  agreement: () =>
+    (require('./AgreementScreen') as typeof import('./AgreementScreen')).AgreementScreen as ScreenComponent,
 };

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonUtil } from '../backend/CommonUtil';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
+
 import type { OrderSummary } from './orderTypes';
 
 type Props = { order: OrderSummary; onPress: () => void; testID?: string };

@@ -8,6 +8,7 @@ import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors } from '../shell/theme';
+
 import { OrderDetailScreen } from './OrderDetailScreen';
 import type { OrderDetailInfo } from './orderTypes';
 import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
@@ -49,7 +50,10 @@ let alerts: { title: string; message?: string; buttons?: AlertButton[]; options?
 
 function mount() {
   navigation = fakeNavigation();
-  const props = { navigation, route: routeOf('orderDetail', { orderId: 'A100' }) } as unknown as ScreenProps<'orderDetail'>;
+  const props = {
+    navigation,
+    route: routeOf('orderDetail', { orderId: 'A100' }),
+  } as unknown as ScreenProps<'orderDetail'>;
   render(
     <>
       <OrderDetailScreen {...props} />
@@ -193,7 +197,12 @@ describe('order detail states', () => {
     jest.setSystemTime(new Date(2025, 5, 11, 0, 0, 0));
     screen.rerender(
       <>
-        <OrderDetailScreen {...({ navigation, route: routeOf('orderDetail', { orderId: 'A100' }) } as unknown as ScreenProps<'orderDetail'>)} />
+        <OrderDetailScreen
+          {...({
+            navigation,
+            route: routeOf('orderDetail', { orderId: 'A100' }),
+          } as unknown as ScreenProps<'orderDetail'>)}
+        />
         <OverlayHost />
       </>,
     );
@@ -235,7 +244,11 @@ describe('order actions', () => {
     ]);
     tapConfirm('取消');
     expect(counts()).toEqual({ show: 0, hidden: 0 });
-    expect([ApiService.refuseOrder, ApiService.modifyOrderStatus, ApiService.cancelOrder].every((f) => jest.mocked(f).mock.calls.length === 0)).toBe(true);
+    expect(
+      [ApiService.refuseOrder, ApiService.modifyOrderStatus, ApiService.cancelOrder].every(
+        (f) => jest.mocked(f).mock.calls.length === 0,
+      ),
+    ).toBe(true);
   });
 
   it('a successful accept reloads in place into the waiting state', () => {
@@ -253,13 +266,19 @@ describe('order actions', () => {
     expect(screen.getByTestId('order-action-accept')).toBeOnTheScreen();
     details[1].reply({ resultCode: '0000', response: detail(7) });
     expect(screen.getByTestId('order-step-1')).toBeOnTheScreen();
-    expect(screen.getByTestId('order-state')).toHaveTextContent('用户将按时就诊，如无法接诊，请在就诊人前一天16:00前取消');
+    expect(screen.getByTestId('order-state')).toHaveTextContent(
+      '用户将按时就诊，如无法接诊，请在就诊人前一天16:00前取消',
+    );
     expect(actionButtons()).toEqual(['cancel']);
     expect(screen.queryAllByTestId(/^toast/)).toHaveLength(0);
   });
 
   it.each([
-    ['refused by the service', (c: PendingCall) => c.reply({ resultCode: '0005', msg: '该订单当前状态不能接诊' }), '该订单当前状态不能接诊'],
+    [
+      'refused by the service',
+      (c: PendingCall) => c.reply({ resultCode: '0005', msg: '该订单当前状态不能接诊' }),
+      '该订单当前状态不能接诊',
+    ],
     ['failed in transport', (c: PendingCall) => c.fail('网络异常'), '网络异常'],
   ])('an accept %s shows an error toast and changes nothing', (_name, answer, text) => {
     const accepts = holdCalls(ApiService.modifyOrderStatus);

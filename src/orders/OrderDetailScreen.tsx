@@ -14,14 +14,8 @@ import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
-import {
-  bannerTextOf,
-  orderStateOf,
-  purposeText,
-  STEP_OF_STATE,
-  STEP_TEXTS,
-  visitDayNotEnded,
-} from './orderStatus';
+
+import { bannerTextOf, orderStateOf, purposeText, STEP_OF_STATE, STEP_TEXTS, visitDayNotEnded } from './orderStatus';
 import type { OrderDetailInfo } from './orderTypes';
 import { PhotoThumbnails } from './PhotoThumbnails';
 import { StepProgressBar } from './StepProgressBar';

@@ -8,6 +8,7 @@ import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
+
 import { OrderHomeScreen } from './OrderHomeScreen';
 import type { OrderListItem } from './orderTypes';
 import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
+
 import { OrderListPage } from './OrderListPage';
 import { ORDER_TABS } from './orderStatus';
 

@@ -10,6 +10,7 @@ import { EmptyDataView } from '../shell/controls/EmptyDataView';
 import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
 import type { AppNavigation } from '../shell/routes';
 import { VmColors } from '../shell/theme';
+
 import { OrderCard } from './OrderCard';
 import type { OrderListItem } from './orderTypes';
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '../backend/types';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
+
 import { sexText } from './orderStatus';
 import type { PatientRecord } from './orderTypes';
 import { PhotoThumbnails } from './PhotoThumbnails';

@@ -7,6 +7,7 @@ import { Images } from '../images';
 import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors, VmFonts } from '../shell/theme';
+
 import { CollapsiblePanel } from './CollapsiblePanel';
 import { sexText } from './orderStatus';
 import type { PatientRecord } from './orderTypes';
@@ -14,7 +15,6 @@ import { patientStyles } from './PatientCard';
 import { PhotoThumbnails } from './PhotoThumbnails';
 
 type Props = ScreenProps<'patientDetail'>;
-
 
 const BANNER_HEIGHT = 76;
 // The list starts over the lower part of the banner.

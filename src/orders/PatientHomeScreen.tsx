@@ -10,6 +10,7 @@ import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
+
 import type { PatientRecord } from './orderTypes';
 import { PatientCard } from './PatientCard';
 

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { VmStyles } from '../shell/theme';
+
 import { PhotoZoomView } from './PhotoZoomView';
 
 /** One case picture, full screen and zoomable. */

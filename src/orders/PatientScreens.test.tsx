@@ -5,6 +5,7 @@ import { APMService } from '../shell/apm/APMService';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
+
 import type { PatientRecord } from './orderTypes';
 import { PatientDetailScreen } from './PatientDetailScreen';
 import { PatientHomeScreen } from './PatientHomeScreen';

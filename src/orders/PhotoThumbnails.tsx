@@ -1,8 +1,9 @@
-import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Images } from '../images';
+import { RemoteImage } from '../platform/RemoteImage';
+
 import { pictureUrlsOf } from './orderStatus';
 
 type Props = {

@@ -1,6 +1,7 @@
-import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { View } from 'react-native';
+
+import { RemoteImage } from '../platform/RemoteImage';
 
 import { photoStyles } from './photoStyles';
 import { usePinchZoom } from './pinchZoom';
@@ -13,8 +14,8 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
       style={styles.frame}
       testID="photo-view"
       aria-valuemin={100}
-        aria-valuemax={400}
-        aria-valuenow={Math.round(zoom.scale * 100)}
+      aria-valuemax={400}
+      aria-valuenow={Math.round(zoom.scale * 100)}
       {...responder}
     >
       <View

@@ -1,6 +1,7 @@
-import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RemoteImage } from '../platform/RemoteImage';
 
 import { photoStyles } from './photoStyles';
 import { STEP_FACTOR, usePinchZoom } from './pinchZoom';

@@ -10,8 +10,14 @@ const insetOf = () => {
 
 describe('step progress bar', () => {
   it.each([
-    [['医生审核', '就诊等待', '就诊完成'], [18, 18]],
-    [['一', '二三', '四五六七八九'], [10.5, 23]],
+    [
+      ['医生审核', '就诊等待', '就诊完成'],
+      [18, 18],
+    ],
+    [
+      ['一', '二三', '四五六七八九'],
+      [10.5, 23],
+    ],
   ])('insets the points by the end labels %p: %p', (texts, insets) => {
     render(<StepProgressBar texts={texts} />);
     expect(insetOf()).toEqual(insets);

@@ -86,7 +86,10 @@ describe('patient helpers', () => {
     [null, []],
     [[], []],
     [['', null, undefined], []],
-    [['', 'a.png', null, 'b.png'], ['a.png', 'b.png']],
+    [
+      ['', 'a.png', null, 'b.png'],
+      ['a.png', 'b.png'],
+    ],
   ])('pictures %p keep %p', (list, kept) => {
     expect(pictureUrlsOf(list)).toEqual(kept);
   });

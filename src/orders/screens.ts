@@ -4,9 +4,14 @@ import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
 // Each module is required when its route is first shown.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const screens: ScreenTable = {
-  orderHome: () => (require('./OrderHomeScreen') as typeof import('./OrderHomeScreen')).OrderHomeScreen as ScreenComponent,
-  orderDetail: () => (require('./OrderDetailScreen') as typeof import('./OrderDetailScreen')).OrderDetailScreen as ScreenComponent,
-  patientHome: () => (require('./PatientHomeScreen') as typeof import('./PatientHomeScreen')).PatientHomeScreen as ScreenComponent,
-  patientDetail: () => (require('./PatientDetailScreen') as typeof import('./PatientDetailScreen')).PatientDetailScreen as ScreenComponent,
-  patientPhotoView: () => (require('./PatientPhotoView') as typeof import('./PatientPhotoView')).PatientPhotoView as ScreenComponent,
+  orderHome: () =>
+    (require('./OrderHomeScreen') as typeof import('./OrderHomeScreen')).OrderHomeScreen as ScreenComponent,
+  orderDetail: () =>
+    (require('./OrderDetailScreen') as typeof import('./OrderDetailScreen')).OrderDetailScreen as ScreenComponent,
+  patientHome: () =>
+    (require('./PatientHomeScreen') as typeof import('./PatientHomeScreen')).PatientHomeScreen as ScreenComponent,
+  patientDetail: () =>
+    (require('./PatientDetailScreen') as typeof import('./PatientDetailScreen')).PatientDetailScreen as ScreenComponent,
+  patientPhotoView: () =>
+    (require('./PatientPhotoView') as typeof import('./PatientPhotoView')).PatientPhotoView as ScreenComponent,
 };

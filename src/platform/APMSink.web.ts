@@ -1,4 +1,5 @@
 import { Settings } from '../shell/config';
+
 import type { APMSinkApi, APMValues } from './APMSink';
 
 // The page counts events at the service it was loaded from; a lost event is not worth an error.

@@ -11,7 +11,10 @@ export interface AccountLoginFailure {
 /** The account system's own sign-in, with its own screens. */
 export interface LoginServiceApi {
   /** Answers exactly once: onSuccess with the account token, or onFailure. */
-  loginVelmoraAccount(onSuccess: (result: AccountLoginResult) => void, onFailure: (failure: AccountLoginFailure) => void): void;
+  loginVelmoraAccount(
+    onSuccess: (result: AccountLoginResult) => void,
+    onFailure: (failure: AccountLoginFailure) => void,
+  ): void;
 }
 
 // Resolved per platform by the bundler: LoginService.native.ts / LoginService.web.tsx.

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { Settings } from '../shell/config';
 import { Overlay } from '../shell/overlay/OverlayHost';
+
 import { type AccountAttempt, AccountLoginView } from './AccountLoginView';
 import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
 

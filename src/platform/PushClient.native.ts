@@ -28,7 +28,10 @@ function listen<T>(event: string, listener: (value: T) => void): void {
   let byListener = subscriptions.get(event);
   if (!byListener) subscriptions.set(event, (byListener = new Map()));
   if (byListener.has(listener)) return;
-  byListener.set(listener, emitter.addListener(event, (value: T) => listener(value)));
+  byListener.set(
+    listener,
+    emitter.addListener(event, (value: T) => listener(value)),
+  );
 }
 
 function unlisten(event: string, listener: unknown): void {
@@ -56,7 +59,8 @@ export const PushClient = {
   removeReceiveNotificationListener: (l: PushListener) => unlisten(RECEIVE_NOTIFICATION, l),
   addReceiveOpenNotificationListener: (l: PushListener) => listen<PushNotification>(OPEN_NOTIFICATION, l),
   removeReceiveOpenNotificationListener: (l: PushListener) => unlisten(OPEN_NOTIFICATION, l),
-  getDeviceInfo: (callback: Answer<PushDeviceInfo>) => ask<PushDeviceInfo>('getInfo', {}, (info) => callback(info ?? {})),
+  getDeviceInfo: (callback: Answer<PushDeviceInfo>) =>
+    ask<PushDeviceInfo>('getInfo', {}, (info) => callback(info ?? {})),
   getRegistrationID: (callback: Answer<string>) => ask<string>('getRegistrationID', '', (id) => callback(id ?? '')),
   deleteAlias: (callback: Answer<unknown>) => ask('deleteAlias', undefined, callback),
   setAlias: (alias: string, callback: Answer<unknown>) => ask('setAlias', undefined, callback, alias),

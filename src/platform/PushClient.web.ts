@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { Settings } from '../shell/config';
 import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
+
 import { PushBanner } from './PushBanner';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
 
@@ -68,7 +69,11 @@ function showBanner(notification: PushNotification): void {
     for (const listener of [...openedListeners]) listener(notification);
   };
   banner = Overlay.add(
-    createElement(PushBanner, { title: notification.title ?? '', content: notification.content ?? '', onPress: opened }),
+    createElement(PushBanner, {
+      title: notification.title ?? '',
+      content: notification.content ?? '',
+      onPress: opened,
+    }),
     { id: 'push-banner' },
   );
   bannerTimer = setTimeout(hideBanner, BANNER_MS);

@@ -8,7 +8,11 @@ function NativeRemoteImage({ uri, fit, placeholder, style, testID }: RemoteImage
 }
 
 const api: RemoteImageApi = {
-  prefetch: (uri) => Image.prefetch(uri).then((loaded) => loaded === true, () => false),
+  prefetch: (uri) =>
+    Image.prefetch(uri).then(
+      (loaded) => loaded === true,
+      () => false,
+    ),
 };
 
 export const RemoteImage = Object.assign(NativeRemoteImage, api);

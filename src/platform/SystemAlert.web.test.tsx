@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
+
 import { SystemAlert } from './SystemAlert.web';
 
 afterEach(() => {
@@ -14,7 +15,12 @@ describe('SystemAlert (web dialog)', () => {
     const onPress = jest.fn(() => {
       seen.push(overlayTesting.count() === 0);
     });
-    act(() => SystemAlert.alert('提示', '是否确认接诊？', [{ text: '取消', style: 'cancel' }, { text: '确定', onPress }]));
+    act(() =>
+      SystemAlert.alert('提示', '是否确认接诊？', [
+        { text: '取消', style: 'cancel' },
+        { text: '确定', onPress },
+      ]),
+    );
     expect(screen.getByTestId('system-alert-title')).toHaveTextContent('提示');
     expect(screen.getByTestId('system-alert-message')).toHaveTextContent('是否确认接诊？');
     fireEvent.press(screen.getByTestId('system-alert-button-确定'));
@@ -31,7 +37,12 @@ describe('SystemAlert (web dialog)', () => {
     render(<OverlayHost />);
     const onPress = jest.fn();
     act(() =>
-      SystemAlert.alert('提示', 'm', [{ text: '确定', onPress }], cancelable === undefined ? undefined : { cancelable }),
+      SystemAlert.alert(
+        '提示',
+        'm',
+        [{ text: '确定', onPress }],
+        cancelable === undefined ? undefined : { cancelable },
+      ),
     );
     fireEvent.press(screen.getByTestId('system-alert-scrim'));
     expect(screen.queryAllByTestId('system-alert')).toHaveLength(left);

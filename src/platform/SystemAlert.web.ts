@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
+
 import type { SystemAlertApi, SystemAlertButton, SystemAlertOptions } from './SystemAlert';
 import { SystemAlertDialog } from './SystemAlertDialog';
 

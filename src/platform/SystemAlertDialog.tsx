@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FILL } from '../shell/overlay/fill';
 import { SCREEN_W } from '../shell/constants';
+import { FILL } from '../shell/overlay/fill';
 import { VmColors } from '../shell/theme';
+
 import type { SystemAlertButton } from './SystemAlert';
 
 /** A Material-like alert dialog, drawn on the overlay layer by the web build. */
@@ -46,7 +47,6 @@ export function SystemAlertDialog(props: {
   );
 }
 
-
 const styles = StyleSheet.create({
   layer: { ...FILL, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   scrim: { ...FILL, backgroundColor: 'rgba(0,0,0,0.32)' },
@@ -64,7 +64,15 @@ const styles = StyleSheet.create({
   title: { marginHorizontal: 24, marginBottom: 12, fontSize: 19, fontWeight: '500', color: 'rgba(0,0,0,0.87)' },
   message: { marginHorizontal: 24, marginBottom: 16, fontSize: 16, lineHeight: 22, color: 'rgba(0,0,0,0.6)' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: 8 },
-  button: { minWidth: 64, height: 36, paddingHorizontal: 8, marginLeft: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  button: {
+    minWidth: 64,
+    height: 36,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
   pressed: { backgroundColor: 'rgba(66,133,243,0.12)' },
   buttonText: { fontSize: 15, fontWeight: '500', color: VmColors.main },
 });

@@ -9,6 +9,7 @@ import { JPushService } from '../shell/push/JPushService';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { IsPlusDoctor } from '../shell/storage';
+
 import { HomeScreen, spacerHeight } from './HomeScreen';
 
 jest.mock('../backend/ApiService', () => ({
@@ -24,7 +25,9 @@ jest.mock('../shell/push/JPushService', () => ({
 }));
 jest.mock('expo-image', () => {
   const { Image } = jest.requireActual('react-native');
-  const Cached = (props: { source: { uri: string }; testID?: string }) => <Image source={props.source} testID={props.testID} />;
+  const Cached = (props: { source: { uri: string }; testID?: string }) => (
+    <Image source={props.source} testID={props.testID} />
+  );
   Cached.prefetch = jest.fn();
   return { Image: Cached };
 });
@@ -33,7 +36,10 @@ const prefetch = (require('expo-image') as { Image: { prefetch: jest.Mock } }).I
 
 type Continuations = { onReply: (reply: unknown) => void; onFailure: (error: unknown) => void };
 
-const api = ApiService as unknown as Record<'getHomePage' | 'plusDoctorHomeInfo2' | 'queryOrderList' | 'unifyLogout', jest.Mock>;
+const api = ApiService as unknown as Record<
+  'getHomePage' | 'plusDoctorHomeInfo2' | 'queryOrderList' | 'unifyLogout',
+  jest.Mock
+>;
 const pending: Record<string, Continuations[]> = {};
 
 /** Keeps each request's continuations until the test answers it. */
@@ -168,7 +174,10 @@ describe('certified load', () => {
 
     prefetch.mockResolvedValue(false);
     act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
-    await answer('getHomePage', { resultCode: '0000', response: { ...DOCTOR, photo: 'https://img.example/broken.jpg' } });
+    await answer('getHomePage', {
+      resultCode: '0000',
+      response: { ...DOCTOR, photo: 'https://img.example/broken.jpg' },
+    });
     await act(async () => undefined);
     expect(screen.getByTestId('home-portrait').props.source).toEqual({ uri: DOCTOR.photo });
   });
@@ -177,7 +186,11 @@ describe('certified load', () => {
 describe('status load', () => {
   it('persists the status as text, keeps the id card only for "0", shows "0" without figures', async () => {
     await show('1');
-    await answer('plusDoctorHomeInfo2', { resultCode: '0000', idNo: 'ID-3', response: { name: '王审', title: '主治医师', status: 3 } });
+    await answer('plusDoctorHomeInfo2', {
+      resultCode: '0000',
+      idNo: 'ID-3',
+      response: { name: '王审', title: '主治医师', status: 3 },
+    });
     expect(await IsPlusDoctor.get()).toBe('3');
     expect(SessionStore.shareInstance().getDoctorIdCard()).toBeNull();
     expect(shownCounters()).toEqual(['王审', '主治医师', '0', '0', '0']);
@@ -196,8 +209,22 @@ describe('status load', () => {
   });
 
   it.each([
-    ['status "2" at first show, success', '2', { resultCode: '0000', response: { status: '2' } }, 'toast', '认证信息已失效，请联系客服！', false],
-    ['status "1" at first show, status "2" received', '1', { resultCode: '0000', response: { status: '2' } }, null, null, false],
+    [
+      'status "2" at first show, success',
+      '2',
+      { resultCode: '0000', response: { status: '2' } },
+      'toast',
+      '认证信息已失效，请联系客服！',
+      false,
+    ],
+    [
+      'status "1" at first show, status "2" received',
+      '1',
+      { resultCode: '0000', response: { status: '2' } },
+      null,
+      null,
+      false,
+    ],
     ['"0007"', '1', { resultCode: '0007' }, 'toast-warning', '暂无入驻信息', true],
     ['"0002"', '3', { resultCode: '0002', msg: '登录失效' }, null, null, true],
     ['another code', null, { resultCode: '1001', msg: '服务繁忙' }, 'toast', '服务繁忙', true],

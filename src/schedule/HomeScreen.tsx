@@ -1,10 +1,10 @@
-import { RemoteImage } from '../platform/RemoteImage';
 import React from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import { asText, type DoctorInfo, type Envelope } from '../backend/types';
 import { Images } from '../images';
+import { RemoteImage } from '../platform/RemoteImage';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { AppEvents, type Subscription } from '../shell/events';
@@ -22,7 +22,10 @@ const NO_REGISTRATION = '暂无入驻信息';
 
 export type EntryLabel = '排班管理' | '预约订单' | '患者管理' | '查看账户';
 
-const ENTRIES: Record<EntryLabel, { event: string; route: 'schManagerHome' | 'orderHome' | 'patientHome' | 'accountHome' }> = {
+const ENTRIES: Record<
+  EntryLabel,
+  { event: string; route: 'schManagerHome' | 'orderHome' | 'patientHome' | 'accountHome' }
+> = {
   排班管理: { event: APMEventId.yszy_management, route: 'schManagerHome' },
   预约订单: { event: APMEventId.yszy_appointment, route: 'orderHome' },
   患者管理: { event: APMEventId.yszy_illness, route: 'patientHome' },
@@ -256,7 +259,12 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   }
 
   private renderEntry(label: EntryLabel): React.ReactNode {
-    const icons = { 排班管理: Images.scheduling, 预约订单: Images.order, 患者管理: Images.patient, 查看账户: Images.account };
+    const icons = {
+      排班管理: Images.scheduling,
+      预约订单: Images.order,
+      患者管理: Images.patient,
+      查看账户: Images.account,
+    };
     const audit = label === '预约订单' && this.state.orderAudit;
     const orderIcon = label === '预约订单';
     return (
@@ -282,9 +290,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     return (
       <View style={styles.container} testID={this.screenTestID()}>
         <ScrollView
-          refreshControl={
-            <RefreshControl onRefresh={this._onRefresh} refreshing={isRefreshing} title="加载中..." />
-          }
+          refreshControl={<RefreshControl onRefresh={this._onRefresh} refreshing={isRefreshing} title="加载中..." />}
           style={styles.scroll}
           testID="home-scroll"
         >

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUpdate } from '../platform/AppUpdate';
 import { LaunchService } from '../platform/LaunchService';
+
 import App from './App';
 import { AppEvents } from './events';
 import { navigationRef } from './navigation';

@@ -5,11 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdate } from '../platform/AppUpdate';
 import { LaunchService } from '../platform/LaunchService';
+
 import { isiOS } from './constants';
 import { AppEvents, type Subscription } from './events';
 import { GestureRoot } from './GestureRoot';
-import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { navigationRef } from './navigation';
+import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost } from './overlay/OverlayHost';
 import { JPushService } from './push/JPushService';
 import { SessionStore } from './SessionStore';
@@ -31,7 +32,9 @@ export default class App extends React.Component<object, State> {
   private closed = false;
 
   componentDidMount(): void {
-    this.subscription = AppEvents.addListener('onLineStateChange', ({ onLineState }) => this.onLineStateChange(onLineState));
+    this.subscription = AppEvents.addListener('onLineStateChange', ({ onLineState }) =>
+      this.onLineStateChange(onLineState),
+    );
     AppUpdate.notifyAppReady();
     JPushService.setupPush();
     void this.decide();

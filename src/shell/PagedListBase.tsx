@@ -44,7 +44,11 @@ export interface PagedListOptions<T> {
  * Subclasses send their page request in `requestPage`; a list with other needs redefines
  * `onHeaderRefresh` / `onFooterRefresh` and reports with the do* operations itself.
  */
-export class PagedListBase<T, P extends object = object, S extends PagedListState<T> = PagedListState<T>> extends ScreenBase<P, S> {
+export class PagedListBase<
+  T,
+  P extends object = object,
+  S extends PagedListState<T> = PagedListState<T>,
+> extends ScreenBase<P, S> {
   private nextPage = 1;
   // A refresh makes answers to earlier requests stale: they would mix old pages into the new list.
   private refreshRun = 0;
@@ -55,7 +59,11 @@ export class PagedListBase<T, P extends object = object, S extends PagedListStat
   }
 
   /** Sends the request for one page of `PAGE_SIZE` and answers through exactly one of the two. */
-  requestPage(_pageNum: string, _onItems: (items: T[] | null | undefined) => void, _onFailure: (failure: unknown) => void): void {}
+  requestPage(
+    _pageNum: string,
+    _onItems: (items: T[] | null | undefined) => void,
+    _onFailure: (failure: unknown) => void,
+  ): void {}
 
   /** First show: the refresh indicator, then page one. */
   startPaging(): void {

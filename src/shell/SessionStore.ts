@@ -1,4 +1,5 @@
 import type { AreaReply, DoctorAccount, DoctorInfo } from '../backend/types';
+
 import { AppEvents } from './events';
 import { AccessToken } from './storage';
 

@@ -59,8 +59,16 @@ describe('app constants', () => {
     ['APP_EXPLAIN_URL', constants.APP_EXPLAIN_URL, `${Settings.staticBase}explain.html`],
     ['APP_AGREEMENT_URL', constants.APP_AGREEMENT_URL, `${Settings.staticBase}agreement.html`],
     ['APP_NEW_READ_URL', constants.APP_NEW_READ_URL, `${Settings.h5Base}v2.0.0/static/pages/doctor-instructions.html`],
-    ['APP_PRIVATE_POLICE_URL', constants.APP_PRIVATE_POLICE_URL, `${Settings.h5Base}v2.0.0/static/pages/private_protocol.html`],
-    ['APP_SHARE_DOWNLOAD', constants.APP_SHARE_DOWNLOAD, `${Settings.appMarketBase}o/simple.jsp?pkgname=com.velmora.doctor`],
+    [
+      'APP_PRIVATE_POLICE_URL',
+      constants.APP_PRIVATE_POLICE_URL,
+      `${Settings.h5Base}v2.0.0/static/pages/private_protocol.html`,
+    ],
+    [
+      'APP_SHARE_DOWNLOAD',
+      constants.APP_SHARE_DOWNLOAD,
+      `${Settings.appMarketBase}o/simple.jsp?pkgname=com.velmora.doctor`,
+    ],
     ['kStatusSucc', constants.kStatusSucc, '0000'],
     ['kStatusEmpty', constants.kStatusEmpty, '0007'],
     ['kStatusLogout', constants.kStatusLogout, '0002'],

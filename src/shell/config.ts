@@ -72,7 +72,4 @@ export function resolveSettings(extra: Extra, origin: string): AppSettings {
   };
 }
 
-export const Settings: AppSettings = resolveSettings(
-  (Constants.expoConfig?.extra ?? {}) as Extra,
-  localOrigin(),
-);
+export const Settings: AppSettings = resolveSettings((Constants.expoConfig?.extra ?? {}) as Extra, localOrigin());

@@ -6,6 +6,7 @@ import { screens as loginScreens } from '../login/screens';
 import { screens as orderScreens } from '../orders/screens';
 import { screens as profileScreens } from '../profile/screens';
 import { screens as scheduleScreens } from '../schedule/screens';
+
 import { keyedStackRouter } from './navigation';
 import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
 import { ScreenBase } from './ScreenBase';
@@ -45,13 +46,21 @@ function componentFor(name: RouteName): () => ScreenComponent {
 function makeNavigator(initialRouteName: RouteName) {
   function Navigator() {
     return (
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} UNSTABLE_router={keyedStackRouter}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={screenOptions}
+        UNSTABLE_router={keyedStackRouter}
+      >
         {ROUTE_NAMES.map((name) => (
           <Stack.Screen
             key={name}
             name={name}
             getComponent={componentFor(name)}
-            options={name === 'webpage' ? ({ route }) => ({ title: (route.params as { title?: string })?.title ?? '' }) : optionsFor(name)}
+            options={
+              name === 'webpage'
+                ? ({ route }) => ({ title: (route.params as { title?: string })?.title ?? '' })
+                : optionsFor(name)
+            }
           />
         ))}
       </Stack.Navigator>

@@ -64,7 +64,10 @@ describe('storage', () => {
     await flush();
     const plainKeys = await AsyncStorage.getAllKeys();
     expect(plainKeys).not.toContain('vm:accessToken');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('velmora.vm_accessToken', expect.stringContaining('secret-token'));
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
+      'velmora.vm_accessToken',
+      expect.stringContaining('secret-token'),
+    );
     storageTesting.forgetCache();
     expect(await AccessToken.get()).toBe('secret-token');
   });

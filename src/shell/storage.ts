@@ -44,7 +44,9 @@ function remember(key: string, entry: Entry) {
     const oldest = cache.keys().next().value as string;
     touch(oldest);
     cache.delete(oldest);
-    void backendFor(oldest).removeItem(PREFIX + oldest).catch(() => undefined);
+    void backendFor(oldest)
+      .removeItem(PREFIX + oldest)
+      .catch(() => undefined);
   }
 }
 

@@ -2,7 +2,21 @@ import { NativeModules } from 'react-native';
 
 import { APMEventId } from './APMService';
 
-const PREFIXES = ['yszy', 'pbgl', 'pbxq', 'ysd', 'wdzh', 'szzh', 'cxszmm', 'szyhk', 'xztx', 'wsgrxx', 'smrz', 'ysrz', 'grzx'];
+const PREFIXES = [
+  'yszy',
+  'pbgl',
+  'pbxq',
+  'ysd',
+  'wdzh',
+  'szzh',
+  'cxszmm',
+  'szyhk',
+  'xztx',
+  'wsgrxx',
+  'smrz',
+  'ysrz',
+  'grzx',
+];
 // Identifiers the analytics side already counts under a mixed-case or hyphenated name.
 const IRREGULAR = ['pbgl_content_none_addInfo', 'pbgl_management_addInfo', 'szyhk_cardsetting_sub-branch'];
 

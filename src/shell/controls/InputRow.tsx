@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { VmColors } from '../theme';
+
 import { formRowStyles } from './formRowStyles';
 
 export const INPUT_MAX_LENGTH = 25;
@@ -46,12 +47,7 @@ export function InputRow(props: InputRowProps): React.JSX.Element {
   };
 
   return (
-    <Pressable
-      testID={testID}
-      style={formRowStyles.row}
-      disabled={!editable}
-      onPress={() => input.current?.focus()}
-    >
+    <Pressable testID={testID} style={formRowStyles.row} disabled={!editable} onPress={() => input.current?.focus()}>
       <Text style={formRowStyles.title}>{props.title}</Text>
       {hasLeft ? (
         <Text style={[styles.side, styles.left, { color }]} numberOfLines={1}>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Images } from '../../images';
 import { VmColors } from '../theme';
+
 import { formRowStyles } from './formRowStyles';
 
 export const SELECT_PROMPT = '请选择';

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, TextInput } from 'react-native';
 
 import { VmColors } from '../theme';
+
 import { EmptyDataView } from './EmptyDataView';
 import { ImageButton } from './ImageButton';
 import { InputRow } from './InputRow';
@@ -53,7 +54,11 @@ describe('ImageButton', () => {
     ['with a placeholder: the placeholder under the real image', { uri: 'https://example.com/p.png' }, 2, 'cover'],
   ])('%s', (_label, defaultSource, images, mode) => {
     const { UNSAFE_getAllByType } = render(
-      <ImageButton source={{ uri: 'https://example.com/a.png' }} defaultSource={defaultSource} imageStyle={{ width: 40, height: 40 }} />,
+      <ImageButton
+        source={{ uri: 'https://example.com/a.png' }}
+        defaultSource={defaultSource}
+        imageStyle={{ width: 40, height: 40 }}
+      />,
     );
     const drawn = UNSAFE_getAllByType(Image);
     expect(drawn).toHaveLength(images);

@@ -55,7 +55,7 @@ describe('AlertModal', () => {
     expect(StyleSheet.flatten(screen.getByText('确定').props.style)).toMatchObject({ color: '#108EE9' });
   });
 
-  it('takes the owner\'s button colours, title and message style', () => {
+  it("takes the owner's button colours, title and message style", () => {
     setup({
       title: '提示',
       message: '是否停诊？',
@@ -67,7 +67,10 @@ describe('AlertModal', () => {
     });
     expect(StyleSheet.flatten(screen.getByText('取消').props.style)).toMatchObject({ color: '#888888' });
     expect(StyleSheet.flatten(screen.getByText('停诊').props.style)).toMatchObject({ color: '#FF4D4F' });
-    expect(StyleSheet.flatten(screen.getByTestId('alert-modal-title').props.style)).toMatchObject({ fontSize: 15, color: '#000' });
+    expect(StyleSheet.flatten(screen.getByTestId('alert-modal-title').props.style)).toMatchObject({
+      fontSize: 15,
+      color: '#000',
+    });
     expect(StyleSheet.flatten(screen.getByTestId('alert-modal-message').props.style)).toMatchObject({
       fontSize: 15,
       color: '#888888',

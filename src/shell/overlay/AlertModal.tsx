@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { Overlay, type OverlayHandle } from './OverlayHost';
 import { FILL } from './fill';
+import { Overlay, type OverlayHandle } from './OverlayHost';
 
 export type AlertModalProps = {
   title?: string;

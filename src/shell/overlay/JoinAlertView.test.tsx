@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { APP_SERVICE_TEL, displayServiceTel } from '../constants';
+
 import { JoinAlertView } from './JoinAlertView';
 import { OverlayHost, overlayTesting } from './OverlayHost';
 

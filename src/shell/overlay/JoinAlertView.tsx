@@ -5,8 +5,9 @@ import { Images } from '../../images';
 import { APP_SERVICE_TEL, displayServiceTel } from '../constants';
 import { ImageButton } from '../controls/ImageButton';
 import { MainButton } from '../controls/MainButton';
-import { Overlay, type OverlayHandle } from './OverlayHost';
+
 import { FILL } from './fill';
+import { Overlay, type OverlayHandle } from './OverlayHost';
 
 function callService(): void {
   // A device without a dialler rejects; there is nothing better to offer then.

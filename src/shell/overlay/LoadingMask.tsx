@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { FILL } from './fill';
 
 export function LoadingMask(): React.JSX.Element {

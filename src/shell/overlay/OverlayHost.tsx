@@ -1,5 +1,6 @@
 import React, { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { FILL } from './fill';
 
 /** Identifies one layer on the overlay host. */

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SCREEN_H, SCREEN_W } from '../constants';
+
 import { OverlayHost, overlayTesting } from './OverlayHost';
 import { Toast } from './Toast';
 

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { Images } from '../../images';
+
 import { messageText } from './messageText';
 import { Overlay, type OverlayHandle } from './OverlayHost';
 import { IconToastView, PlainToastView } from './ToastViews';

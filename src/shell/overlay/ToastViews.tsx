@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_H, SCREEN_W } from '../constants';
+
 import { FILL } from './fill';
 
 const BOX_W = 140;

@@ -10,6 +10,7 @@ import { HttpClient } from '../../backend/HttpClient';
 import type { PushListener, PushNotification } from '../../platform/PushClient';
 import { AppEvents } from '../events';
 import { SessionStore } from '../SessionStore';
+
 import { imeiOf, JPushService } from './JPushService';
 
 // A push client that answers every call on a mockLater tick, as the native one does, and logs the calls.
@@ -52,7 +53,6 @@ jest.mock('../../platform/PushClient', () => ({
     removeDeviceTokenListener: (l: (token: string) => void) => mockPush.tokenListeners.delete(l),
   },
 }));
-
 
 type Sent = [path: string, fields: Record<string, string>];
 let sent: Sent[];
@@ -237,9 +237,13 @@ describe('removeListener', () => {
     const navigation = { navigate: jest.fn() };
     JPushService.addListener(navigation as never);
     JPushService.addListener(navigation as never);
-    expect([mockPush.listeners.custom.size, mockPush.listeners.received.size, mockPush.listeners.opened.size]).toEqual([1, 1, 1]);
+    expect([mockPush.listeners.custom.size, mockPush.listeners.received.size, mockPush.listeners.opened.size]).toEqual([
+      1, 1, 1,
+    ]);
     JPushService.removeListener();
-    expect([mockPush.listeners.custom.size, mockPush.listeners.received.size, mockPush.listeners.opened.size]).toEqual([0, 0, 0]);
+    expect([mockPush.listeners.custom.size, mockPush.listeners.received.size, mockPush.listeners.opened.size]).toEqual([
+      0, 0, 0,
+    ]);
     open(extras({ contentType: '18', infoType: '4', content: 'OD1' }));
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
