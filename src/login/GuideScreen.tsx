@@ -101,12 +101,12 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
             </Animated.View>
           ))}
         </View>
-        <View style={styles.dots}>
+        {/* One picture for screen readers: the dots say which page of how many is shown. */}
+        <View style={styles.dots} testID="guide-dots" role="img" aria-label={`第${index + 1}页，共${COUNT}页`}>
           {PAGES.map((_source, page) => (
             <View
               key={page}
               testID={`guide-dot-${page}`}
-              aria-selected={page === index}
               style={[styles.dot, page === index ? styles.dotCurrent : styles.dotOther]}
             />
           ))}
