@@ -4,8 +4,8 @@ import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../images';
 import { APP_DOWNLOAD_URL, SCREEN_W } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
-import type { ScreenProps } from '../shell/routes';
 import { activateByKeys } from '../shell/keyboard';
+import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { BUTTON_HEIGHT, VmColors, VmFonts } from '../shell/theme';
 

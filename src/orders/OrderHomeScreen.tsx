@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_W } from '../shell/constants';
-import type { ScreenProps } from '../shell/routes';
 import { activateByKeys } from '../shell/keyboard';
+import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
