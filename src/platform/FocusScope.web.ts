@@ -49,7 +49,8 @@ export const FocusScope = {
       event.preventDefault();
       handler();
     };
-    document.addEventListener('keydown', listener);
-    return () => document.removeEventListener('keydown', listener);
+    // Capturing: a text field under the focus must not swallow the key first.
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
   },
 } satisfies FocusScopeApi;

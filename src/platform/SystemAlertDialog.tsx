@@ -18,13 +18,7 @@ export function SystemAlertDialog(props: {
   return (
     <View style={styles.layer} testID="system-alert">
       {/* The scrim answers taps only; keyboards close the dialog with Escape. */}
-      <Pressable
-        style={styles.scrim}
-        focusable={false}
-        aria-hidden
-        onPress={props.onOutside}
-        testID="system-alert-scrim"
-      />
+      <Pressable style={styles.scrim} tabIndex={-1} aria-hidden onPress={props.onOutside} testID="system-alert-scrim" />
       <View style={styles.card} role="alertdialog" aria-modal aria-label={props.title || props.message || undefined}>
         {props.title !== '' ? (
           <Text style={styles.title} testID="system-alert-title">

@@ -52,7 +52,7 @@ export function InputRow(props: InputRowProps): React.JSX.Element {
       testID={testID}
       style={formRowStyles.row}
       disabled={!editable}
-      focusable={false}
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
     >
       <Text style={formRowStyles.title}>{props.title}</Text>
