@@ -367,10 +367,10 @@ export async function withPage(
   service: Service,
   name: string,
   body: (page: Page) => Promise<void>,
-  options: { reset?: boolean } = {},
+  options: { reset?: boolean } & PageOptions = {},
 ): Promise<void> {
   if (options.reset) await dev.reset(service);
-  const page = await newPage(service);
+  const page = await newPage(service, options);
   try {
     await body(page);
     assert.deepEqual(pageErrors(page), [], 'the page threw');
