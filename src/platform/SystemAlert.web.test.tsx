@@ -23,6 +23,7 @@ describe('SystemAlert (web dialog)', () => {
     );
     expect(screen.getByTestId('system-alert-title')).toHaveTextContent('提示');
     expect(screen.getByTestId('system-alert-message')).toHaveTextContent('是否确认接诊？');
+    expect(screen.getByLabelText('提示').props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
     fireEvent.press(screen.getByTestId('system-alert-button-确定'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([true]);
