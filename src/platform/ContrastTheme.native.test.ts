@@ -48,7 +48,7 @@ describe('ContrastTheme on phones', () => {
     await theme.ready();
     const colors = theme.colors(NORMAL, MORE);
     expect(listen.mock.calls[0][0]).toBe('highTextContrastChanged');
-    const changed = listen.mock.calls[0][1] as (enabled: boolean) => void;
+    const changed = listen.mock.calls[0][1] as unknown as (enabled: boolean) => void;
     changed(true);
     expect(colors.main).toBe(MORE.main);
     changed(false);

@@ -8,11 +8,11 @@ import { screens as orderScreens } from '../orders/screens';
 import { screens as profileScreens } from '../profile/screens';
 import { screens as scheduleScreens } from '../schedule/screens';
 
+import { ScreenFrame, StackHeader } from './coveredScreens';
 import { keyedStackRouter } from './navigation';
 import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
 import { ScreenBase } from './ScreenBase';
 import type { ScreenComponent, ScreenTable } from './screenRegistry';
-import { StackHeader } from './StackHeader';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -62,6 +62,7 @@ function makeNavigator(initialRouteName: RouteName) {
       <Stack.Navigator
         initialRouteName={initialRouteName}
         screenOptions={screenOptions}
+        screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
         UNSTABLE_router={keyedStackRouter}
       >
         {ROUTE_NAMES.map((name) => (
