@@ -77,9 +77,12 @@ function createOrders(
   const patientName = order.patientName || '测试患者';
   return orders.transaction(() => {
     const ids: string[] = [];
+    // Read once for the batch: a maximum per row would read the whole table for every order.
+    const lastId = orders.lastNumericId();
+    const patientCount = patients.total();
     for (let i = 0; i < count; i++) {
-      const n = orders.lastNumericId() + 1;
-      const patientId = `P${String(patients.total() + 1).padStart(4, '0')}-${n}`;
+      const n = lastId + 1 + i;
+      const patientId = `P${String(patientCount + 1 + i).padStart(4, '0')}-${n}`;
       const mobile = `139${String(n).padStart(8, '0').slice(-8)}`;
       patients.insert({ id: patientId, name: patientName, sex: 1, birthDate: '1984-05-20', mobile });
       orders.insertWaiting({
