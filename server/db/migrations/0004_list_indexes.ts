@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 // The order list reads its page from an index in list order, keyed by the list tab an order shows
 // under (8 under 4, 2 under 1); the patient list from a table of each doctor's patients with their
