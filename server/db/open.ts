@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { migrate } from './migrations';
+import { migrate } from './migrate';
 import { seed } from './seed';
 
 export type Db = Database.Database;
@@ -22,7 +22,16 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-const DATA_TABLES = ['phone_tokens', 'orders', 'patients', 'sessions', 'account_tokens', 'doctors', 'accounts'];
+const DATA_TABLES = [
+  'phone_tokens',
+  'orders',
+  'doctor_patients',
+  'patients',
+  'sessions',
+  'account_tokens',
+  'doctors',
+  'accounts',
+];
 
 export function wipe(db: Db): void {
   db.transaction(() => {
