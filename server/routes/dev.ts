@@ -132,6 +132,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
         json: b.json,
         body: typeof b.body === 'string' ? b.body : undefined,
         contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
+        reset: b.reset === true,
       });
       return { scripted: ctx.dev.scripts.filter((s) => s.path === path).length };
     });

@@ -4,7 +4,7 @@ import { AccessToken, IsPlusDoctor } from '../shell/storage';
 
 import { API } from './api';
 import { ApiService } from './ApiService';
-import { type Fields, HttpClient, type OnFailure, type OnReply } from './HttpClient';
+import { type Fields, HttpClient, type OnFailure, type OnReply, type TransportFailure } from './HttpClient';
 import type { AreaReply } from './types';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));
@@ -43,6 +43,7 @@ afterEach(() => {
 });
 
 const noop = () => undefined;
+const OFFLINE: TransportFailure = { kind: 'unreachable', message: '网络异常' };
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const entries = (fields: Fields) => (fields && !Array.isArray(fields) ? Object.entries(fields) : fields);
 
@@ -511,7 +512,7 @@ describe('area tree and its version', () => {
     for (const reply of replies) {
       const request = sent.shift();
       if (!request) throw new Error('no request pending');
-      if (reply === 'fail') request.onFailure(new Error('offline'));
+      if (reply === 'fail') request.onFailure(OFFLINE);
       else request.onReply(reply);
     }
   }
@@ -552,7 +553,7 @@ describe('area tree and its version', () => {
     answer(version('v1'), tree);
     ApiService.queryAllAearInfo(onTree, onFailure);
     answer(version('v2'), 'fail');
-    expect(onFailure).toHaveBeenCalledWith(expect.any(Error));
+    expect(onFailure).toHaveBeenCalledWith(OFFLINE);
     expect(session.getCityVersion()).toBe('v2');
     ApiService.queryAllAearInfo(onTree, onFailure);
     answer(version('v2'));
@@ -627,7 +628,7 @@ describe('unifyLogout', () => {
     const request = sent[0];
     expect(request).toMatchObject({ kind: 'unifyPOST', path: API.API_Logout, fields: undefined });
     request.onReply({ resultCode: '0000' });
-    request.onFailure(new Error('offline'));
-    expect(log.mock.calls).toEqual([[{ resultCode: '0000' }], [new Error('offline')]]);
+    request.onFailure(OFFLINE);
+    expect(log.mock.calls).toEqual([[{ resultCode: '0000' }], [OFFLINE]]);
   });
 });

@@ -12,7 +12,15 @@ import {
   type OnFailure,
   type OnReply,
 } from './HttpClient';
-import type { AreaReply, DoctorAccount, DoctorInfo, Envelope, LoginResponse, UnifyEnvelope } from './types';
+import {
+  type AreaReply,
+  asText,
+  type DoctorAccount,
+  type DoctorInfo,
+  type Envelope,
+  type LoginResponse,
+  type UnifyEnvelope,
+} from './types';
 
 export type { OnFailure, OnReply } from './HttpClient';
 
@@ -403,7 +411,7 @@ export class ApiService {
       API.API_Auth_QueryProvinceDetailVersion,
       undefined,
       (reply) => {
-        if (reply?.resultCode === kStatusSucc) onVersion(reply.response);
+        if (asText(reply?.resultCode) === kStatusSucc) onVersion(reply.response);
         else onFailure();
       },
       () => onFailure(),
@@ -425,7 +433,7 @@ export class ApiService {
           API.API_Common_AllAreaInfo,
           {},
           (reply) => {
-            if (reply?.resultCode === kStatusSucc) session.setCityInfo(reply);
+            if (asText(reply?.resultCode) === kStatusSucc) session.setCityInfo(reply);
             onTree(reply);
           },
           onFailure,

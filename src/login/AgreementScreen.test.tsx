@@ -15,6 +15,7 @@ import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SessionStore } from '../shell/SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+import { OFFLINE } from '../testSupport/failures';
 
 import { AgreementScreen } from './AgreementScreen';
 
@@ -163,7 +164,7 @@ describe('agreement screen on addDoctorInfo', () => {
     },
     {
       label: 'a transport failure asks to sign in again',
-      answer: { failure: new Error('offline') },
+      answer: { failure: OFFLINE },
       message: '网络错误，请重新登录',
     },
   ])('$label and leaves the doctor where they are', async ({ answer, message }) => {
@@ -171,7 +172,7 @@ describe('agreement screen on addDoctorInfo', () => {
     const hidden = jest.spyOn(Loading, 'hidden');
     await registered();
     auth.mockImplementation((_token, onReply, onFailure) =>
-      'reply' in answer ? onReply(answer.reply) : onFailure(answer.failure),
+      'reply' in answer ? onReply(answer.reply) : onFailure(answer.failure as never),
     );
     act(() => AppEvents.emit('addDoctorInfo'));
     await settle();

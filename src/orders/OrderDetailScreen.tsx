@@ -7,7 +7,7 @@ import { asText, type Envelope } from '../backend/types';
 import { Images } from '../images';
 import { SystemAlert } from '../platform/SystemAlert';
 import { APMEventId, APMService, type APMEventKey } from '../shell/apm/APMService';
-import { kStatusSucc, SCREEN_W } from '../shell/constants';
+import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';
@@ -60,10 +60,10 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
     ApiService.queryOrderDetail<OrderDetailInfo>(
       this.state.orderId,
       (reply) => this.setState({ loading: false, orderInfo: reply.response ?? null }),
-      (failure) => {
+      () => {
         // No mask is up on the first load; after an action the mask is already down. Harmless either way.
         Loading.hidden();
-        Toast.showError(failure);
+        Toast.showError(kStatusNetError);
         this.setState({ loading: false, orderInfo: null });
       },
     );
@@ -86,15 +86,15 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
       this.state.orderId,
       (reply) => {
         Loading.hidden();
-        if (reply.resultCode === kStatusSucc) {
+        if (asText(reply?.resultCode) === kStatusSucc) {
           if (!this.unmounted) this._loadDetail();
         } else {
-          Toast.showError(reply.msg);
+          Toast.showError(reply?.msg);
         }
       },
-      (failure) => {
+      () => {
         Loading.hidden();
-        Toast.showError(failure);
+        Toast.showError(kStatusNetError);
       },
     );
   }

@@ -31,11 +31,7 @@ export class OrderListPage extends PagedListBase<OrderListItem, OrderListPagePro
     this.startPaging();
   }
 
-  requestPage(
-    pageNum: string,
-    onItems: (items: OrderListItem[] | undefined) => void,
-    onFailure: (failure: unknown) => void,
-  ): void {
+  requestPage(pageNum: string, onItems: (items: OrderListItem[] | undefined) => void, onFailure: () => void): void {
     const { doctorId, orderState } = this.props;
     ApiService.queryOrderList<OrderListItem[]>(
       doctorId ?? '',

@@ -26,11 +26,7 @@ export class PatientDetailScreen extends PagedListBase<PatientRecord, Props> {
     this.startPaging();
   }
 
-  requestPage(
-    pageNum: string,
-    onItems: (items: PatientRecord[] | undefined) => void,
-    onFailure: (failure: unknown) => void,
-  ): void {
+  requestPage(pageNum: string, onItems: (items: PatientRecord[] | undefined) => void, onFailure: () => void): void {
     const { doctorId, patientId } = this.props.route.params;
     ApiService.queryPatientInfoList<PatientRecord[]>(
       doctorId,

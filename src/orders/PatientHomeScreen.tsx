@@ -24,11 +24,7 @@ export class PatientHomeScreen extends PagedListBase<PatientRecord, Props> {
     this.startPaging();
   }
 
-  requestPage(
-    pageNum: string,
-    onItems: (items: PatientRecord[] | undefined) => void,
-    onFailure: (failure: unknown) => void,
-  ): void {
+  requestPage(pageNum: string, onItems: (items: PatientRecord[] | undefined) => void, onFailure: () => void): void {
     ApiService.queryPatientList<PatientRecord[]>(
       this.doctorId,
       pageNum,

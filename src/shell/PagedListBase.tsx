@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { kStatusNetError } from './constants';
 import { Toast } from './overlay/Toast';
 import { ScreenBase } from './ScreenBase';
 import { VmColors } from './theme';
@@ -59,11 +60,7 @@ export class PagedListBase<
   }
 
   /** Sends the request for one page of `PAGE_SIZE` and answers through exactly one of the two. */
-  requestPage(
-    _pageNum: string,
-    _onItems: (items: T[] | null | undefined) => void,
-    _onFailure: (failure: unknown) => void,
-  ): void {}
+  requestPage(_pageNum: string, _onItems: (items: T[] | null | undefined) => void, _onFailure: () => void): void {}
 
   /** First show: the refresh indicator, then page one. */
   startPaging(): void {
@@ -77,7 +74,7 @@ export class PagedListBase<
     this.requestPage(
       PAGE_FIRST,
       (items) => run === this.refreshRun && this.doOnRefreshed(items),
-      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+      () => run === this.refreshRun && this.showLoadFailure(),
     );
   }
 
@@ -87,12 +84,12 @@ export class PagedListBase<
     this.requestPage(
       this.getNextPageIndex(),
       (items) => run === this.refreshRun && this.doOnLoadNext(items),
-      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+      () => run === this.refreshRun && this.showLoadFailure(),
     );
   }
 
-  private showLoadFailure = (failure: unknown): void => {
-    this.doOnLoadFailed(() => Toast.showError(failure));
+  private showLoadFailure = (): void => {
+    this.doOnLoadFailed(() => Toast.showError(kStatusNetError));
   };
 
   showHeaderRefreshing(): void {
