@@ -79,6 +79,9 @@ const FAULTS: Record<string, Omit<ScriptedFault, 'path'>> = {
   'no answer within the time-out': { delayMs: TIME_OUT_MS * 4 },
 };
 
+// The dashboard cannot use a success that carries no doctor record.
+const NO_RECORD = { 'a "0000" reply without the doctor record': { json: { resultCode: '0000', idNo: 'ID-0' } } };
+
 type ToastStyle = 'toast-error' | 'toast-warning' | 'toast';
 
 interface Row {
@@ -86,6 +89,8 @@ interface Row {
   path: string;
   toast: ToastStyle;
   text?: string;
+  /** Replies this screen cannot read besides the transport faults. */
+  unreadable?: Record<string, Omit<ScriptedFault, 'path'>>;
   /** Renders the screen and brings it to the point where the faulty request is sent. */
   start: () => Promise<void>;
 }
@@ -171,6 +176,7 @@ const ROWS: Row[] = [
     screen: 'home, certified load',
     path: 'plusDoctor/doctorHomepageInfo.do',
     toast: 'toast-error',
+    unreadable: NO_RECORD,
     start: async () => {
       show(<HomeScreen {...props('home', undefined)} />);
     },
@@ -179,6 +185,7 @@ const ROWS: Row[] = [
     screen: 'home, status load',
     path: 'plusDoctor/doctorHomepageInfo2.do',
     toast: 'toast',
+    unreadable: NO_RECORD,
     start: async () => {
       IsPlusDoctor.set('1');
       show(<HomeScreen {...props('home', undefined)} />);
@@ -218,7 +225,9 @@ const ROWS: Row[] = [
   },
 ];
 
-const TABLE = ROWS.flatMap((row) => Object.entries(FAULTS).map(([fault, script]) => ({ ...row, fault, script })));
+const TABLE = ROWS.flatMap((row) =>
+  Object.entries({ ...FAULTS, ...row.unreadable }).map(([fault, script]) => ({ ...row, fault, script })),
+);
 
 /** Texts of every toast on screen, plain and icon alike. */
 function toastTexts(): string[] {

@@ -342,3 +342,32 @@ describe('spacer under the entries', () => {
     expect(spacerHeight(height)).toBe(spacer);
   });
 });
+
+describe('a success without the doctor record cannot be read', () => {
+  // Storing `{}` would lose the record every other screen reads; the reply is taken as unreadable.
+  it.each([
+    ['certified load', '0', 'getHomePage', 'toast-error', { resultCode: '0000', idNo: 'ID-0' }],
+    ['certified load', '0', 'getHomePage', 'toast-error', { resultCode: '0000', response: null }],
+    ['certified load', '0', 'getHomePage', 'toast-error', { resultCode: '0000', response: '李明远' }],
+    ['status load', '1', 'plusDoctorHomeInfo2', 'toast', { resultCode: '0000', idNo: 'ID-0' }],
+    ['status load', '1', 'plusDoctorHomeInfo2', 'toast', { resultCode: '0000', response: [] }],
+  ] as const)('%s on refresh, %j: the stored record stays', async (_load, status, call, toastID, reply) => {
+    const loaded = { ...DOCTOR, status };
+    await show(status);
+    await answer(call, { resultCode: '0000', idNo: 'ID-1', response: loaded });
+    act(() => overlayTesting.clear());
+    act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    await answer(call, reply);
+
+    expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(loaded);
+    expect(SessionStore.shareInstance().getDoctorIdCard()).toBe(status === '0' ? 'ID-1' : null);
+    expect(await IsPlusDoctor.get()).toBe(status);
+    expect(shownCounters()).toEqual(['李明远', '主任医师', '1280', '36', '14']);
+    for (const id of ['toast', 'toast-warning', 'toast-error']) {
+      if (id === toastID) expect(screen.getByTestId(id)).toHaveTextContent('网络异常');
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(api.unifyLogout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});

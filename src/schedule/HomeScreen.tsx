@@ -52,6 +52,14 @@ interface HomeState {
 
 type Props = ScreenProps<'home'>;
 
+/** A success must carry the doctor's record; one without it cannot be read and stores nothing. */
+function doctorOf(reply: Envelope<DoctorInfo> | null | undefined): DoctorInfo | null {
+  const response: unknown = reply?.response;
+  return response !== null && typeof response === 'object' && !Array.isArray(response)
+    ? (response as DoctorInfo)
+    : null;
+}
+
 /** Counters are shown as the service sends them; a doctor without figures shows "0". */
 function counter(value: unknown): string {
   return value === undefined || value === null ? '0' : asText(value);
@@ -151,7 +159,11 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           this.endSession(reply);
           return;
         }
-        const doctor = reply?.response ?? {};
+        const doctor = doctorOf(reply);
+        if (!doctor) {
+          Toast.showError(kStatusNetError);
+          return;
+        }
         const url = doctor.photo;
         this.prefetchPhoto(url, (loaded) => {
           if (loaded && url && !this.closed) this.setState({ photo: url });
@@ -182,7 +194,11 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           this.endSession(reply);
           return;
         }
-        const doctor = reply?.response ?? {};
+        const doctor = doctorOf(reply);
+        if (!doctor) {
+          Toast.show(kStatusNetError);
+          return;
+        }
         const status = asText(doctor.status);
         IsPlusDoctor.set(status);
         if (status === '0') SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
