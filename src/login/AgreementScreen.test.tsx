@@ -137,10 +137,14 @@ describe('agreement screen on addDoctorInfo', () => {
 
   it('"0000": stores the new status, signs in once and closes the agreement and everything above it', async () => {
     const hidden = jest.spyOn(Loading, 'hidden');
+    const toasts = (['show', 'showSuccess', 'showWarning', 'showError'] as const).map((kind) =>
+      jest.spyOn(Toast, kind),
+    );
     await registered();
     auth.mockImplementation((_token, onReply) => {
       expect(Loading.isShown()).toBe(true);
-      onReply({ resultCode: '0000', response: { isPlusDoctor: '1', agreement: '0' } });
+      // A message beside a success is not for the doctor here.
+      onReply({ resultCode: '0000', msg: '成功', response: { isPlusDoctor: '1', agreement: '0' } });
     });
     act(() => AppEvents.emit('addDoctorInfo'));
     await settle();
@@ -154,6 +158,7 @@ describe('agreement screen on addDoctorInfo', () => {
     expect(await AccessToken.get()).toBe('service-token');
     expect(onLine).toEqual([true]);
     expect(names()).toEqual(['login']);
+    expect(toasts.flatMap((toast) => toast.mock.calls)).toEqual([]);
   });
 
   it.each<{ label: string; answer: { reply: Envelope<LoginResponse> } | { failure: unknown }; message: string }>([
