@@ -101,6 +101,17 @@ describe('home: refusals', () => {
       assert.equal(await page.locator('[data-testid="toast"]').count(), 0);
       const stored = await readStorage(page);
       assert.equal(stored.accessToken, undefined);
+      // The sign-out notice names the session that ends: the token just cleared.
+      const [notice] = await eventually(
+        () =>
+          dev.requests<{ headers: Record<string, string>; fields: unknown[] }[]>(
+            service,
+            'unifyUser/plusDoctor/logout.do',
+          ),
+        (r) => r.length > 0,
+      );
+      assert.equal(notice.headers.accesstoken, '<set>');
+      assert.deepEqual(notice.fields, []);
     });
   });
 

@@ -603,9 +603,11 @@ describe('unifyLogout', () => {
       this.doctorInfo = info ?? null;
     });
     jest.spyOn(IsPlusDoctor, 'set').mockImplementation((value) => order.push(`status:'${String(value)}'`));
-    (HttpClient.unifyPOST as jest.Mock).mockImplementation((path: string, fields: Fields) => {
-      order.push(`send:${path}:${String(fields)}`);
-    });
+    (HttpClient.unifyPOST as jest.Mock).mockImplementation(
+      (path: string, fields: Fields, _onReply: unknown, _onFailure: unknown, token: unknown) => {
+        order.push(`send:${path}:${String(fields)}:${String(token)}`);
+      },
+    );
 
     ApiService.unifyLogout();
     await wait(0);
@@ -615,16 +617,18 @@ describe('unifyLogout', () => {
       'event:false',
       'doctor:null',
       "status:''",
-      'send:plusDoctor/logout.do:undefined',
+      // The token being cleared goes with the notice.
+      'send:plusDoctor/logout.do:undefined:tok',
       'token:null',
     ]);
     expect(session.getOnLineState()).toBe(false);
     expect(session.getDoctorInfo()).toBeNull();
   });
 
-  it('the reply and any failure go only to the log hook', () => {
+  it('the reply and any failure go only to the log hook', async () => {
     const log = jest.spyOn(HttpClient, 'log').mockImplementation(noop);
     ApiService.unifyLogout();
+    await wait(0);
     const request = sent[0];
     expect(request).toMatchObject({ kind: 'unifyPOST', path: API.API_Logout, fields: undefined });
     request.onReply({ resultCode: '0000' });

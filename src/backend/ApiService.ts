@@ -1,6 +1,6 @@
 import { isiOS, kStatusLogout, kStatusSucc } from '../shell/constants';
 import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { AccessToken, IsPlusDoctor } from '../shell/storage';
 
 import { API } from './api';
 import { CommonUtil } from './CommonUtil';
@@ -65,17 +65,24 @@ export class ApiService {
     HttpClient.unifyPOST(API.API_Unify_Login, fields, onReply, onFailure);
   }
 
-  /** Signs out here first (the login stack shows at once), then tells the service without waiting. */
+  /**
+   * Signs out here first (the login stack shows at once), then tells the service without waiting.
+   * The notice carries the token being cleared, read before the clearing, so the service ends it.
+   */
   static unifyLogout(): void {
+    const ending = AccessToken.get();
     const session = SessionStore.shareInstance();
     session.setOnLineState(false, null);
     session.setDoctorInfo(null);
     IsPlusDoctor.set('');
-    HttpClient.unifyPOST(
-      API.API_Logout,
-      undefined,
-      (reply) => HttpClient.log(reply),
-      (error) => HttpClient.log(error),
+    void ending.then((token) =>
+      HttpClient.unifyPOST(
+        API.API_Logout,
+        undefined,
+        (reply) => HttpClient.log(reply),
+        (failure) => HttpClient.log(failure),
+        token,
+      ),
     );
   }
 

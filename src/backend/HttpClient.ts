@@ -140,11 +140,22 @@ export class HttpClient {
     });
   }
 
-  static unifyPOST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
+  /**
+   * `accessToken` is given only by the sign-out notice: the token being cleared, so that the service
+   * can end that session. Every other unified-user request carries no token.
+   */
+  static unifyPOST<T = unknown>(
+    path: string,
+    fields: Fields,
+    onReply: OnReply<T>,
+    onFailure: OnFailure,
+    accessToken?: string | null,
+  ): void {
     const headers: RequestHeaders = {
       Accept: 'application/json',
       'Content-Type': 'application/x-www-form-urlencoded',
     };
+    if (accessToken) headers.accesstoken = accessToken;
     HttpClient.fetchRequest(Settings.unifyBase, path, 'POST', fields, headers, onReply, onFailure);
   }
 

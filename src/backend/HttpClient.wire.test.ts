@@ -126,6 +126,28 @@ describe('headers', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('the notice carries the token being cleared in accesstoken, with no body', async () => {
+    const path = 'unifyUser/plusDoctor/logout.do';
+    AccessToken.set('token-1');
+    ApiService.unifyLogout();
+    expect(await AccessToken.get()).toBeNull();
+    let requests = await recorded(path);
+    for (let i = 0; i < 50 && requests.length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      requests = await recorded(path);
+    }
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded',
+      accesstoken: '<set>',
+    });
+    expect(requests[0].fields).toEqual([]);
+    expect(requests[0].rawBody ?? '').toBe('');
+  });
+});
+
 describe('replies', () => {
   it('HTTP 500 with a JSON body reaches on-reply', async () => {
     await script({ path: ORDER_DETAIL, status: 500, json: { resultCode: '9999', msg: '服务异常' } });
