@@ -1,21 +1,25 @@
+import type { AreaReply } from '../records/area';
+import type { OnFailure, OnReply, TransportFailure } from '../records/envelope';
 import { AppEvents } from '../shell/events';
 import { SessionStore } from '../shell/SessionStore';
 import { AccessToken, IsPlusDoctor } from '../shell/storage';
 
 import { API } from './api';
 import { ApiService } from './ApiService';
-import { type Fields, HttpClient, type OnFailure, type OnReply, type TransportFailure } from './HttpClient';
-import type { AreaReply } from './types';
+import { type Fields, HttpClient } from './HttpClient';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));
 
 // The build's platform, switchable per test.
 const mockPlatform = { ios: false };
-jest.mock('../shell/constants', () =>
-  Object.defineProperty({ ...jest.requireActual('../shell/constants') }, 'isiOS', {
-    get: () => mockPlatform.ios,
-  }),
-);
+jest.mock('../platform/platformFlags', () => ({
+  get isiOS() {
+    return mockPlatform.ios;
+  },
+  get isAndroid() {
+    return !mockPlatform.ios;
+  },
+}));
 
 interface Sent {
   kind: 'POST' | 'unifyPOST';

@@ -1,21 +1,15 @@
+import type { UploadedImage } from '../records/doctor';
+import {
+  type Envelope,
+  kStatusNetError,
+  type OnFailure,
+  type OnReply,
+  type OnUploadFailure,
+  type TransportFailure,
+} from '../records/envelope';
 import { Settings } from '../shell/config';
-import { kStatusNetError } from '../shell/constants';
 import { Toast } from '../shell/overlay/Toast';
 import { AccessToken } from '../shell/storage';
-
-/**
- * What on-failure hears of a transport failure: which kind it was and the doctor's text for it.
- * The engine's own error (English, meant for developers) goes to `HttpClient.log` only.
- */
-export interface TransportFailure {
-  readonly kind: 'timeout' | 'unreadable' | 'unreachable';
-  readonly message: string;
-}
-
-export type OnReply<T> = (reply: T) => void;
-export type OnFailure = (failure: TransportFailure) => void;
-/** The upload reports a message for the doctor along with the failure (none when nothing was sent). */
-export type OnUploadFailure = (message: string, failure: TransportFailure | null) => void;
 
 type Scalar = string | number | boolean | null | undefined;
 export type FieldValue = Scalar | readonly Scalar[];
@@ -189,7 +183,7 @@ export class HttpClient {
    * doctor is told, and on-failure still runs so the caller's wait overlay comes down. It has a
    * long time-out of its own (`UPLOAD_TIMEOUT_MS`); its end is a transport failure.
    */
-  static uploadDocImage<T = unknown>(form: FormData, onReply: OnReply<T>, onFailure: OnUploadFailure): void {
+  static uploadDocImage(form: FormData, onReply: OnReply<Envelope<UploadedImage>>, onFailure: OnUploadFailure): void {
     void AccessToken.get().then((token) => {
       if (!token) {
         Toast.show(NO_TOKEN_MESSAGE);
@@ -202,7 +196,7 @@ export class HttpClient {
       void send(Settings.apiBase + UPLOAD_PATH, init, uploadTimeoutMs).then((outcome) => {
         if (outcome.ok) {
           HttpClient.log('上传成功', outcome.reply);
-          onReply(outcome.reply as T);
+          onReply(outcome.reply as Envelope<UploadedImage>);
         } else {
           HttpClient.log(outcome.error);
           onFailure(UPLOAD_FAILED_MESSAGE, failureOf(outcome.error));

@@ -4,7 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { Envelope, LoginResponse } from '../backend/types';
+import type { LoginResponse } from '../records/doctor';
+import type { Envelope } from '../records/envelope';
 import { AppEvents, type Subscription } from '../shell/events';
 import { keyedStackRouter, navigationRef } from '../shell/navigation';
 import { screenOptions } from '../shell/navigators';

@@ -1,7 +1,7 @@
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import type { AccountLoginFailure, AccountLoginResult } from '../platform/LoginService';
 import { LoginService } from '../platform/LoginService';
+import { asText } from '../records/envelope';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';

@@ -3,6 +3,7 @@ import { Alert, type AlertButton, type AlertOptions, StyleSheet } from 'react-na
 
 import { ApiService } from '../backend/ApiService';
 import { Images } from '../images';
+import type { OrderDetailInfo } from '../records/orders';
 import { APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
@@ -13,7 +14,6 @@ import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
 import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { OrderDetailScreen } from './OrderDetailScreen';
-import type { OrderDetailInfo } from './orderTypes';
 
 jest.mock('../backend/ApiService', () => ({
   ApiService: {

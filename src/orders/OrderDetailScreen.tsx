@@ -1,11 +1,12 @@
 import React from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService, type OnFailure, type OnReply } from '../backend/ApiService';
+import { ApiService } from '../backend/ApiService';
 import { CommonUtil } from '../backend/CommonUtil';
-import { asText, type Envelope } from '../backend/types';
 import { Images } from '../images';
 import { SystemAlert } from '../platform/SystemAlert';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
+import type { OrderDetailInfo } from '../records/orders';
 import { APMEventId, APMService, type APMEventKey } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
@@ -16,7 +17,6 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
 
 import { bannerTextOf, orderStateOf, purposeText, STEP_OF_STATE, STEP_TEXTS, visitDayNotEnded } from './orderStatus';
-import type { OrderDetailInfo } from './orderTypes';
 import { PhotoThumbnails } from './PhotoThumbnails';
 import { StepProgressBar } from './StepProgressBar';
 
@@ -57,7 +57,7 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
   }
 
   _loadDetail = (): void => {
-    ApiService.queryOrderDetail<OrderDetailInfo>(
+    ApiService.queryOrderDetail(
       this.state.orderId,
       (reply) => this.setState({ loading: false, orderInfo: reply.response ?? null }),
       () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
+import type { OrderListItem } from '../records/orders';
 import { APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
@@ -13,7 +14,6 @@ import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
 import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { OrderHomeScreen } from './OrderHomeScreen';
-import type { OrderListItem } from './orderTypes';
 
 jest.mock('../backend/ApiService', () => ({ ApiService: { queryOrderList: jest.fn() } }));
 

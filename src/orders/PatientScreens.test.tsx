@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
+import type { PatientRecord } from '../records/orders';
 import { APMService } from '../shell/apm/APMService';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
@@ -9,7 +10,6 @@ import { OFFLINE } from '../testSupport/failures';
 import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
 import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
-import type { PatientRecord } from './orderTypes';
 import { PatientDetailScreen } from './PatientDetailScreen';
 import { PatientHomeScreen } from './PatientHomeScreen';
 

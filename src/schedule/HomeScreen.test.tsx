@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';

@@ -2,9 +2,10 @@ import React from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type DoctorInfo, type Envelope } from '../backend/types';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
+import type { DoctorInfo } from '../records/doctor';
+import { asText, type Envelope } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { AppEvents, type Subscription } from '../shell/events';
@@ -219,7 +220,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   _getOrderOfAudit(doctor: DoctorInfo): void {
-    ApiService.queryOrderList<unknown>(
+    ApiService.queryOrderList(
       asText(doctor.standardDoctorId),
       '6',
       '1',

@@ -1,4 +1,6 @@
-import type { AreaReply, DoctorAccount, DoctorInfo } from '../backend/types';
+import type { DoctorAccount } from '../records/account';
+import type { AreaReply } from '../records/area';
+import type { DoctorInfo } from '../records/doctor';
 
 import { AppEvents } from './events';
 import { AccessToken } from './storage';

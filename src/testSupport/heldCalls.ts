@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { TransportFailure } from '../backend/HttpClient';
-import type { Envelope } from '../backend/types';
+import type { Envelope, TransportFailure } from '../records/envelope';
 
 export type PendingCall = {
   /** The operation's own arguments, without the two continuations. */
