@@ -48,6 +48,59 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...dateTextRules],
     },
   },
+  // Layers import one way: screens → shell and backend → platform; records import nothing.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shell/SessionStore.ts', 'src/shell/storage.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/storage', './storage', '../storage'],
+              importNames: ['storage'],
+              message: 'The session keys are read and written through SessionStore.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/backend/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.cases.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shell/(?!(config|SessionStore|overlay/Toast)$)',
+              message: 'The data layer reads only the settings, the session and the upload toast of the shell.',
+            },
+            {
+              group: [
+                '**/login/*',
+                '**/schedule/*',
+                '**/orders/*',
+                '**/account/*',
+                '**/certification/*',
+                '**/profile/*',
+              ],
+              message: 'The data layer knows no screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/records/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Records import nothing.' }] }],
+    },
+  },
   {
     // jest.mock factories must require their modules lazily.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],

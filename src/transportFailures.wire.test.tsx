@@ -18,8 +18,7 @@ import { APMService } from './shell/apm/APMService';
 import { AppEvents } from './shell/events';
 import { Loading } from './shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from './shell/overlay/OverlayHost';
-import { SessionStore } from './shell/SessionStore';
-import { AccessToken, IsPlusDoctor } from './shell/storage';
+import { AccessToken, IsPlusDoctor, SessionStore } from './shell/SessionStore';
 import { fakeNavigation, routeOf } from './testSupport/navigation';
 import { type ScriptedFault, realServiceForFile } from './testSupport/realService';
 

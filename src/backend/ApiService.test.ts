@@ -1,8 +1,7 @@
 import type { AreaReply } from '../records/area';
 import type { OnFailure, OnReply, TransportFailure } from '../records/envelope';
 import { AppEvents } from '../shell/events';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, IsPlusDoctor } from '../shell/storage';
+import { AccessToken, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { API } from './api';
 import { ApiService } from './ApiService';

@@ -14,8 +14,7 @@ import {
 import type { DeptCategoryRecord, DeptRelationRecord, DepartmentRecord, HospitalRecord } from '../records/hospitals';
 import type { OrderDetailInfo, OrderListItem, PatientRecord } from '../records/orders';
 import type { FaceSiteRecord, ScheduleRecord, ValidSitesReply } from '../records/sites';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, IsPlusDoctor } from '../shell/storage';
+import { AccessToken, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { API } from './api';
 import { CommonUtil } from './CommonUtil';

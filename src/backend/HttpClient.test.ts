@@ -1,6 +1,6 @@
 import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
-import { AccessToken } from '../shell/storage';
+import { AccessToken } from '../shell/SessionStore';
 
 import { encodeForm, type Fields, HttpClient, UPLOAD_TIMEOUT_MS } from './HttpClient';
 

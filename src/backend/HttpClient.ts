@@ -9,7 +9,7 @@ import {
 } from '../records/envelope';
 import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
-import { AccessToken } from '../shell/storage';
+import { AccessToken } from '../shell/SessionStore';
 
 type Scalar = string | number | boolean | null | undefined;
 export type FieldValue = Scalar | readonly Scalar[];

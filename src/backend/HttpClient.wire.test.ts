@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testSupport/wire.environment.js */
 // Against the real local service: what the client writes must arrive as meant after the service's decoding.
-import { AccessToken } from '../shell/storage';
+import { AccessToken } from '../shell/SessionStore';
 import { realServiceForFile } from '../testSupport/realService';
 
 import { ApiService } from './ApiService';

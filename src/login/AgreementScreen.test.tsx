@@ -14,8 +14,8 @@ import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { Toast } from '../shell/overlay/Toast';
 import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
+import { storageTesting } from '../shell/storage';
 import { OFFLINE } from '../testSupport/failures';
 
 import { AgreementScreen } from './AgreementScreen';

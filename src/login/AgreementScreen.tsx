@@ -12,7 +12,7 @@ import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor } from '../shell/SessionStore';
 import { VmColors, VmFonts } from '../shell/theme';
 
 import { LoginUtil } from './LoginUtil';

@@ -5,8 +5,8 @@ import { LoginService } from '../platform/LoginService';
 import { AppEvents, type Subscription } from '../shell/events';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
+import { storageTesting } from '../shell/storage';
 import { OFFLINE, TIMED_OUT } from '../testSupport/failures';
 
 import { LoginUtil } from './LoginUtil';

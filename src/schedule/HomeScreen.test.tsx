@@ -7,8 +7,7 @@ import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { JPushService } from '../shell/push/JPushService';
 import type { ScreenProps } from '../shell/routes';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { HomeScreen, spacerHeight } from './HomeScreen';
 

@@ -14,8 +14,7 @@ import { WebRefreshBar } from '../shell/PagedListBase';
 import { JPushService } from '../shell/push/JPushService';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
 const INVALID_NOTICE = '认证信息已失效，请联系客服！';

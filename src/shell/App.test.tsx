@@ -8,8 +8,8 @@ import App from './App';
 import { AppEvents } from './events';
 import { navigationRef } from './navigation';
 import { JPushService } from './push/JPushService';
-import { SessionStore } from './SessionStore';
-import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
+import { DEFAULT_EXPIRES, storageTesting } from './storage';
 
 // Every route shows the plain screen base here: the start-up decision is what is tested.
 jest.mock('../login/screens', () => ({ screens: {} }));
@@ -153,10 +153,20 @@ describe('following onLineStateChange', () => {
     expect(shown()).toBe('agreement');
   });
 
+  it('shows home for a stored empty status: a new doctor signed in after registration', async () => {
+    await store({ guide: true });
+    await start();
+    await waitFor(() => expect(shown()).toBe('login'));
+    IsPlusDoctor.set('');
+    act(() => SessionStore.shareInstance().setOnLineState(true, 't'));
+    await settle();
+    expect(shown()).toBe('home');
+  });
+
   it('changes nothing when the status cannot be read', async () => {
     await store({ guide: true });
     await start();
-    storage.remove('IsPlusDoctor');
+    IsPlusDoctor.clear();
     act(() => SessionStore.shareInstance().setOnLineState(true, 't'));
     await settle();
     expect(shown()).toBe('login');

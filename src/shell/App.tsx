@@ -13,8 +13,7 @@ import { navigationRef } from './navigation';
 import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost } from './overlay/OverlayHost';
 import { JPushService } from './push/JPushService';
-import { SessionStore } from './SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storage } from './storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
 
 export type ShowType = -1 | 0 | 1 | 2;
 
@@ -77,9 +76,8 @@ export default class App extends React.Component<object, State> {
       this._updateState(1);
       return;
     }
-    storage.getWithCallBack(
-      'IsPlusDoctor',
-      (status) => this._updateState(String(status) === '4' ? 1 : 2),
+    IsPlusDoctor.getWithCallBack(
+      (status) => this._updateState(status === '4' ? 1 : 2),
       () => undefined,
     );
   }

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
+import { AccessToken, GuideShow, IsPlusDoctor } from './SessionStore';
+import { DEFAULT_EXPIRES, storage, storageTesting } from './storage';
 
 let clock = 1_700_000_000_000;
 
