@@ -17,6 +17,7 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { storageTesting } from '../shell/storage';
 import { OFFLINE } from '../testSupport/failures';
+import { settle } from '../testSupport/timers';
 
 import { AgreementScreen } from './AgreementScreen';
 
@@ -41,10 +42,6 @@ function renderStack() {
   );
 }
 
-const settle = () =>
-  act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
 const routes = () => navigationRef.getRootState()?.routes ?? [];
 const names = () => routes().map((r) => r.name);
 

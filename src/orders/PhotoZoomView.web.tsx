@@ -1,10 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteImage } from '../platform/RemoteImage';
-
-import { photoStyles } from './photoStyles';
 import { STEP_FACTOR, usePinchZoom } from './pinchZoom';
+import { photoStyles, ZoomStage } from './ZoomStage';
 
 const WHEEL_FACTOR = 1.1;
 
@@ -18,26 +16,13 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
   const { zoom, zoomBy, responder } = usePinchZoom();
   return (
     <View style={photoStyles.frame}>
-      <View
+      <ZoomStage
+        url={url}
+        zoom={zoom}
+        responder={responder}
         style={photoStyles.fill}
-        testID="photo-view"
-        aria-valuemin={100}
-        aria-valuemax={400}
-        aria-valuenow={Math.round(zoom.scale * 100)}
-        {...wheelProps(zoomBy)}
-        {...responder}
-      >
-        <View
-          pointerEvents="none"
-          testID="photo-stage"
-          style={[
-            photoStyles.fill,
-            { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
-          ]}
-        >
-          <RemoteImage uri={url} style={photoStyles.fill} fit="contain" testID="photo-image" />
-        </View>
-      </View>
+        surfaceProps={wheelProps(zoomBy)}
+      />
       <View style={styles.controls}>
         <Pressable
           style={styles.control}

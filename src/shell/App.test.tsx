@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUpdate } from '../platform/AppUpdate';
 import { LaunchService } from '../platform/LaunchService';
+import { settle } from '../testSupport/timers';
 
 import App from './App';
 import { AppEvents } from './events';
@@ -18,11 +19,6 @@ jest.mock('./push/JPushService', () => ({ JPushService: { setupPush: jest.fn() }
 
 const NOW = 1_750_000_000_000;
 let clock = NOW;
-
-const settle = () =>
-  act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
 
 afterEach(() => jest.useRealTimers());
 
