@@ -5,20 +5,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type Service,
-  closePage,
-  dev,
-  eventually,
-  newPage,
-  openApp,
-  pageErrors,
-  screenshot,
-  signInStored,
-  waitForScreen,
-  serviceForFile,
-} from './harness';
-import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
+import { type Service, dev, eventually, screenshot, waitForScreen, serviceForFile, withPage } from './harness';
+import { byTestId, goBack, openHome, scrollToEnd, serviceCall } from './support';
 
 const PHONE = '13800000000';
 const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
@@ -30,20 +18,11 @@ serviceForFile((started) => (service = started));
 type Detail = { response?: { order?: { patientName?: string; outcallDate?: string; outcallTime?: string } } };
 type Logged = { fields: [string, string][] };
 
-async function withHome(name: string, body: (page: Page, token: string) => Promise<void>): Promise<void> {
-  const page = await newPage(service);
-  try {
-    const token = await signInStored(page, service, PHONE, '0');
-    const pushStream = page.waitForResponse((r) => r.url().includes('/push/stream'), { timeout: 20000 });
-    await openApp(page);
-    await waitForScreen(page, 'home');
-    await pushStream;
-    await body(page, token);
-    assert.deepEqual(pageErrors(page), [], 'the page threw');
-  } finally {
-    await screenshot(page, name).catch(() => undefined);
-    await closePage(page);
-  }
+/** A journey from the dashboard of the doctor, once the page listens for pushes. */
+function withHome(name: string, body: (page: Page, token: string) => Promise<void>): Promise<void> {
+  return withPage(service, name, async (page) =>
+    body(page, await openHome(page, service, PHONE, '0', { pushStream: true })),
+  );
 }
 
 async function confirm(page: Page): Promise<void> {
