@@ -96,6 +96,20 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+shell/', message: 'The platform knows nothing of the shell: it is handed a host.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/records/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Records import nothing.' }] }],

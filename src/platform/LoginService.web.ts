@@ -1,10 +1,6 @@
-import { createElement } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay } from '../shell/overlay/OverlayHost';
-
-import { type AccountAttempt, AccountLoginView } from './AccountLoginView';
 import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
+import type { AccountAttempt } from './PlatformHost';
+import { platformHost } from './PlatformHost';
 
 const CANCELLED: AccountLoginFailure = { userInfo: { msg: '用户取消登录' } };
 const TIMEOUT_MS = 20000;
@@ -19,7 +15,7 @@ async function submit(phone: string, password: string): Promise<AccountAttempt> 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(new URL('/account/login', Settings.apiBase).toString(), {
+    const response = await fetch(new URL('/account/login', platformHost().apiBase).toString(), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone, password }),
@@ -46,17 +42,18 @@ export const LoginService = {
     const finish = (answer: () => void) => {
       if (answered) return;
       answered = true;
-      Overlay.remove(handle);
+      platformHost().dismiss(handle);
       if (cancelShown === cancel) cancelShown = null;
       answer();
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
-    const handle = Overlay.add(
-      createElement(AccountLoginView, {
+    const handle = platformHost().present(
+      'accountLogin',
+      {
         submit,
         onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
         onCancel: cancel,
-      }),
+      },
       { id: 'account-login' },
     );
     cancelShown = cancel;

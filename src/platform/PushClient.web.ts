@@ -1,9 +1,4 @@
-import { createElement } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
-
-import { PushBanner } from './PushBanner';
+import { platformHost, type PresentedView } from './PlatformHost';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
 
 // The page stands in for the push provider's client: the local service streams notifications
@@ -17,7 +12,7 @@ const openedListeners = new Set<PushListener>();
 
 let registrationId: string | null = null;
 let stream: EventSource | null = null;
-let banner: OverlayHandle | null = null;
+let banner: PresentedView | null = null;
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
 function randomHex(bytes: number): string {
@@ -58,7 +53,7 @@ function closeStream(): void {
 function hideBanner(): void {
   if (bannerTimer !== null) clearTimeout(bannerTimer);
   bannerTimer = null;
-  Overlay.remove(banner);
+  platformHost().dismiss(banner);
   banner = null;
 }
 
@@ -68,12 +63,9 @@ function showBanner(notification: PushNotification): void {
     hideBanner();
     for (const listener of [...openedListeners]) listener(notification);
   };
-  banner = Overlay.add(
-    createElement(PushBanner, {
-      title: notification.title ?? '',
-      content: notification.content ?? '',
-      onPress: opened,
-    }),
+  banner = platformHost().present(
+    'pushBanner',
+    { title: notification.title ?? '', content: notification.content ?? '', onPress: opened },
     { id: 'push-banner' },
   );
   bannerTimer = setTimeout(hideBanner, BANNER_MS);
@@ -119,7 +111,7 @@ export const PushClient = {
   setAlias(alias: string, callback: (result: unknown) => void): void {
     closeStream();
     if (typeof EventSource === 'function' && alias !== '') {
-      stream = new EventSource(`${Settings.apiBase}push/stream?alias=${encodeURIComponent(alias)}`);
+      stream = new EventSource(`${platformHost().apiBase}push/stream?alias=${encodeURIComponent(alias)}`);
       stream.onmessage = onMessage;
     }
     callback({ errorCode: 0, alias });

@@ -12,8 +12,12 @@ import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation';
 import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost } from './overlay/OverlayHost';
+import { installPlatformHost } from './platformViews/installPlatformHost';
 import { JPushService } from './push/JPushService';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
+
+// Before any screen can need them: the platform's browser stand-ins draw through the app.
+installPlatformHost();
 
 export type ShowType = -1 | 0 | 1 | 2;
 
