@@ -185,3 +185,29 @@ describe('orders', () => {
     });
   });
 });
+
+describe('orders: a reply the app cannot read', () => {
+  it('an HTML error page for the order list shows "网络异常" as an error, not the engine\'s text', async () => {
+    await withHome('orders-list-unreadable', async (page) => {
+      const path = 'plusDoctor/queryOrderList.do';
+      // The dashboard's own check of waiting orders goes first; the fault is for the list.
+      await eventually(
+        () => dev.requests<unknown[]>(service, path),
+        (r) => r.length > 0,
+      );
+      await dev.script(service, {
+        path,
+        status: 500,
+        body: '<html><body>Internal Server Error</body></html>',
+        contentType: 'text/html',
+      });
+      await openOrderHome(page);
+      const toast = byTestId(page, 'toast-error');
+      await toast.waitFor({ state: 'visible' });
+      assert.equal(await toast.textContent(), '网络异常');
+      await page.locator('[data-testid="order-list-6"] [data-testid="list-footer-failed"]').waitFor();
+      assert.equal(await byTestId(page, 'loading-mask').count(), 0);
+      await screenshot(page, 'orders-list-unreadable');
+    });
+  });
+});
