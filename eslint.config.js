@@ -69,7 +69,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/backend/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.cases.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -263,3 +263,24 @@ describe('a transport failure on every screen that sends a request', () => {
     expect(await service.recorded(path)).not.toHaveLength(0);
   });
 });
+
+describe('a request whose failure the doctor is not told of', () => {
+  it.each(Object.entries(FAULTS))(
+    "the dashboard's check of waiting orders, %s: the plain order picture and no toast",
+    async (_fault, script) => {
+      HttpClient.setTimeoutForTesting(TIME_OUT_MS);
+      const log = jest.mocked(HttpClient.log);
+      const path = 'plusDoctor/queryOrderList.do';
+      await service.script({ path, ...script });
+      show(<HomeScreen {...props('home', undefined)} />);
+      await waitFor(
+        () =>
+          expect(log.mock.calls.some(([kind, url]) => kind === '错误 >> ' && String(url).endsWith(path))).toBe(true),
+        { timeout: 3000 },
+      );
+      expect(screen.getByTestId('home-order-icon')).toBeOnTheScreen();
+      expect(screen.getByTestId('home-name')).toHaveTextContent('李明远');
+      expect(toastTexts()).toEqual([]);
+    },
+  );
+});

@@ -1,5 +1,5 @@
 // Runs the utilities' case tables on the phones' engine. Bundled by scripts/test-hermes.mjs.
-import { at, UTIL_CASES } from '../../src/backend/CommonUtil.cases';
+import { at, UTIL_CASES } from '../../src/testSupport/utilCases';
 
 declare const print: (...values: unknown[]) => void;
 

@@ -1,5 +1,6 @@
+import { at, UTIL_CASES } from '../testSupport/utilCases';
+
 import { CommonUtil } from './CommonUtil';
-import { at, UTIL_CASES } from './CommonUtil.cases';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -1,9 +1,8 @@
-// Case tables of the date and format utilities. Jest runs them (CommonUtil.test.ts), and so does the
+// Case tables of the date and format utilities. Jest runs them (backend/CommonUtil.test.ts), and so does the
 // phones' engine, Hermes (`npm run test:hermes`), which reads dates differently from Node and Chromium.
 // Plain data and closures only: this module is bundled for Hermes as it is.
+import { CommonUtil } from '../backend/CommonUtil';
 import { visitDayNotEnded } from '../orders/orderStatus';
-
-import { CommonUtil } from './CommonUtil';
 
 /** A local moment: year, month 1 to 12, day, and optionally hours, minutes, seconds. */
 export type LocalMoment = [number, number, number, number?, number?, number?];
