@@ -1,10 +1,6 @@
-import { createElement, createRef } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay } from '../shell/overlay/OverlayHost';
-
-import { type AccountAttempt, AccountLoginView } from './AccountLoginView';
 import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
+import type { AccountAttempt } from './PlatformHost';
+import { platformHost } from './PlatformHost';
 
 const CANCELLED: AccountLoginFailure = { userInfo: { msg: '用户取消登录' } };
 const TIMEOUT_MS = 20000;
@@ -19,7 +15,7 @@ async function submit(phone: string, password: string): Promise<AccountAttempt> 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(new URL('/account/login', Settings.apiBase).toString(), {
+    const response = await fetch(new URL('/account/login', platformHost().apiBase).toString(), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone, password }),
@@ -46,21 +42,24 @@ export const LoginService = {
     const finish = (answer: () => void) => {
       if (answered) return;
       answered = true;
-      Overlay.remove(handle);
+      platformHost().dismiss(handle);
       if (cancelShown === cancel) cancelShown = null;
       answer();
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
-    const view = createRef<AccountLoginView>();
-    const handle = Overlay.add(
-      createElement(AccountLoginView, {
-        ref: view,
+    let formCancel: (() => void) | null = null;
+    const handle = platformHost().present(
+      'accountLogin',
+      {
         submit,
         onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
         onCancel: cancel,
-      }),
+        cancelRef: (c) => {
+          formCancel = c;
+        },
+      },
       // Escape is the back key of the account system's own sign-in screen: it cancels.
-      { id: 'account-login', modal: true, onEscape: () => view.current?.cancel() },
+      { id: 'account-login', modal: true, onEscape: () => formCancel?.() },
     );
     cancelShown = cancel;
   },

@@ -114,24 +114,3 @@ export const storageTesting = {
     cache.clear();
   },
 };
-
-function textOrNull(value: StoredValue): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  return String(value);
-}
-
-function textSetting(key: string) {
-  return {
-    get: async (): Promise<string | null> => textOrNull(await storage.get(key)),
-    set: (value: string | null) => storage.set(key, value, DEFAULT_EXPIRES),
-    clear: () => storage.remove(key),
-  };
-}
-
-export const AccessToken = textSetting('accessToken');
-export const IsPlusDoctor = textSetting('IsPlusDoctor');
-export const GuideShow = {
-  get: async (): Promise<boolean | null> => ((await storage.get('GuideShow')) === true ? true : null),
-  set: (value: boolean) => storage.set('GuideShow', value, DEFAULT_EXPIRES),
-  clear: () => storage.remove('GuideShow'),
-};
