@@ -6,11 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUpdate } from '../platform/AppUpdate';
 import { LaunchService } from '../platform/LaunchService';
 
+import { screenLoader } from './appScreens';
 import { isiOS } from './constants';
 import { AppEvents, type Subscription } from './events';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation';
-import { GuideNavigator, HomeNavigator, LoginNavigator, screenLoader } from './navigators';
+import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost } from './overlay/OverlayHost';
 import { JPushService } from './push/JPushService';
 import type { RouteName } from './routes';
