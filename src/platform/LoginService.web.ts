@@ -1,8 +1,10 @@
 import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
-import type { AccountAttempt } from './PlatformHost';
+import type { AccountAttempt, PresentedView } from './PlatformHost';
 import { platformHost } from './PlatformHost';
 
 const CANCELLED: AccountLoginFailure = { userInfo: { msg: '用户取消登录' } };
+// What the doctor reads when the form's code cannot be fetched, as for any transport failure.
+const NET_ERROR = '网络异常';
 const TIMEOUT_MS = 20000;
 
 function readMsg(body: unknown): string | null {
@@ -39,6 +41,7 @@ export const LoginService = {
   loginVelmoraAccount(onSuccess, onFailure) {
     cancelShown?.();
     let answered = false;
+    let handle: PresentedView | null = null;
     const finish = (answer: () => void) => {
       if (answered) return;
       answered = true;
@@ -47,20 +50,39 @@ export const LoginService = {
       answer();
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
-    let formCancel: (() => void) | null = null;
-    const handle = platformHost().present(
-      'accountLogin',
-      {
-        submit,
-        onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
-        onCancel: cancel,
-        cancelRef: (c) => {
-          formCancel = c;
-        },
-      },
-      // Escape is the back key of the account system's own sign-in screen: it cancels.
-      { id: 'account-login', modal: true, onEscape: () => formCancel?.() },
-    );
     cancelShown = cancel;
+    // The form is a chunk of its own: the screens that offer sign-in do not draw it until it is tapped.
+    platformHost()
+      .load('accountLogin')
+      .then(
+        () => {
+          if (answered) return;
+          let formCancel: (() => void) | null = null;
+          handle = platformHost().present(
+            'accountLogin',
+            {
+              submit,
+              onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
+              onCancel: cancel,
+              cancelRef: (c) => {
+                formCancel = c;
+              },
+            },
+            // Escape is the back key of the account system's own sign-in screen: it cancels.
+            { id: 'account-login', modal: true, onEscape: () => formCancel?.() },
+          );
+        },
+        (error: unknown) => {
+          console.warn('The sign-in form could not be loaded:', error);
+          finish(() => onFailure({ userInfo: { msg: NET_ERROR } }));
+        },
+      );
   },
+  preload: () =>
+    platformHost()
+      .load('accountLogin')
+      .then(
+        () => undefined,
+        () => undefined,
+      ),
 } satisfies LoginServiceApi;

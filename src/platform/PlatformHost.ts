@@ -44,6 +44,8 @@ export interface PlatformHost {
   readonly apiBase: string;
   /** The stored access token, for the one stand-in that cannot send it as a header (the push stream). */
   accessToken(): Promise<string | null>;
+  /** Fetches a view's code where it is a chunk of its own; `present` needs it loaded. */
+  load(view: keyof PlatformViews): Promise<void>;
   /** Draws a view above every screen. */
   present<K extends keyof PlatformViews>(view: K, props: PlatformViews[K], options?: PresentOptions): PresentedView;
   /** Takes a presented view down; nothing when it is gone already. */

@@ -105,6 +105,16 @@ export const storage = {
   },
 };
 
+/** A value as the device store holds it (its text under the key's name), or null; for a synchronous read at start. */
+export function readStored(key: string, read: (name: string) => string | null): StoredValue {
+  try {
+    const parsed: unknown = JSON.parse(read(PREFIX + key) ?? 'null');
+    return isEntry(parsed) ? visible(parsed) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Test hooks: a fixed clock and a cold cache (as after a restart). */
 export const storageTesting = {
   setClock(clock: () => number) {
