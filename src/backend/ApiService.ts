@@ -12,7 +12,16 @@ import {
   type OnFailure,
   type OnReply,
 } from './HttpClient';
-import type { AreaReply, DoctorAccount, DoctorInfo, Envelope, LoginResponse, UnifyEnvelope } from './types';
+import type {
+  AreaReply,
+  CashAmountRecord,
+  DoctorAccount,
+  DoctorInfo,
+  Envelope,
+  LedgerRecord,
+  LoginResponse,
+  UnifyEnvelope,
+} from './types';
 
 export type { OnFailure, OnReply } from './HttpClient';
 
@@ -41,8 +50,12 @@ function refuseForMissingRecord<T>(onReply: OnReply<Envelope<T>>): void {
 function storedDoctor(): DoctorInfo | null {
   return SessionStore.shareInstance().getDoctorInfo();
 }
+/** The stored account, only when it names the card that password changes and withdrawals need. */
 function storedAccount(): DoctorAccount | null {
-  return SessionStore.shareInstance().getDoctorAccount();
+  const account = SessionStore.shareInstance().getDoctorAccount();
+  return account && account.bankCardId !== undefined && account.bankCardId !== null && account.bankCardId !== ''
+    ? account
+    : null;
 }
 
 export class ApiService {
@@ -218,7 +231,7 @@ export class ApiService {
     post(API.API_Account_Home, { standardDoctorId: doctor.standardDoctorId }, onReply, onFailure);
   }
 
-  static accountBankName<R = unknown>(bankCardCode: string, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static accountBankName(bankCardCode: string, onReply: OnReply<Envelope<string>>, onFailure: OnFailure): void {
     post(API.API_Account_BankName, { bankCardCode }, onReply, onFailure);
   }
 
@@ -262,7 +275,7 @@ export class ApiService {
     post(API.API_Account_ChangePwd, fields, onReply, onFailure);
   }
 
-  static accountCashAmount<R = unknown>(onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static accountCashAmount(onReply: OnReply<Envelope<CashAmountRecord>>, onFailure: OnFailure): void {
     const doctor = storedDoctor();
     if (!doctor) return refuseForMissingRecord(onReply);
     post(API.API_Account_CashAmount, { standardDoctorId: doctor.standardDoctorId }, onReply, onFailure);
@@ -276,7 +289,7 @@ export class ApiService {
     actualAmount: Value,
     cashOrderQuantity: Value,
     cashAmount: Value,
-    cashOrderIdList: Value | readonly Id[],
+    cashOrderIdList: CashAmountRecord['cashOrderIdList'],
     onReply: OnReply<Envelope>,
     onFailure: OnFailure,
   ): void {
@@ -297,11 +310,11 @@ export class ApiService {
     post(API.API_Account_GetCashAmount, fields, onReply, onFailure);
   }
 
-  static accountDetailList<R = unknown>(
+  static accountDetailList(
     changeType: Value,
     pageNum: Value,
     pageSize: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<LedgerRecord[]>>,
     onFailure: OnFailure,
   ): void {
     const doctor = storedDoctor();

@@ -112,8 +112,32 @@ export function asText(value: unknown): string {
   return String(value);
 }
 
-/** bankFlag: absent, 0 or "0" mean no card. */
+/** bankFlag: absent, empty, 0 or "0" mean no card. */
 export function hasBankCard(account: DoctorAccount | null | undefined): boolean {
   const flag = account?.bankFlag;
-  return !(flag === undefined || flag === null || asText(flag) === '0');
+  if (typeof flag === 'number') return flag !== 0;
+  return typeof flag === 'string' && flag !== '' && flag !== '0';
+}
+
+/** One entry of the account ledger (`accountDetailList`). Amounts in fen. */
+export interface LedgerRecord {
+  plusAccountChange?: {
+    bookTime?: string;
+    changeAmount?: number | string;
+    restBalance?: number | string;
+    balanceChangeType?: number | string;
+    orderId?: string | number;
+  } | null;
+  patientName?: string;
+  withdrawFlag?: string | number;
+}
+
+/** What a withdrawal would cover now (`accountCashAmount`); sent back unchanged. Amounts in fen. */
+export interface CashAmountRecord {
+  availableAmount?: number | string;
+  taxCharge?: number | string;
+  actualAmount?: number | string;
+  cashOrderQuantity?: number | string;
+  cashAmount?: number | string;
+  cashOrderIdList?: string | number | readonly (string | number)[];
 }

@@ -20,6 +20,8 @@ export type ImageButtonProps = {
   defaultSource?: ImageSourcePropType;
   onPress?: () => void;
   children?: ReactNode;
+  /** Name for assistive technology; the picture has no text of its own. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -28,6 +30,7 @@ export function ImageButton(props: ImageButtonProps): React.JSX.Element {
     <Pressable
       testID={props.testID}
       accessibilityRole="imagebutton"
+      accessibilityLabel={props.accessibilityLabel}
       onPress={props.onPress}
       style={({ pressed }) => [styles.frame, props.style, pressed ? styles.pressed : null]}
     >

@@ -1,0 +1,105 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../images';
+import { APMEventId, APMService } from '../shell/apm/APMService';
+import { ImageButton } from '../shell/controls/ImageButton';
+import { openWithKey } from '../shell/navigation';
+import { type AppNavigation } from '../shell/routes';
+import { VmColors, VmFonts } from '../shell/theme';
+
+import { PasswordBoxInput } from './PasswordBoxInput';
+
+export type CashPasswordModalProps = {
+  navigation: Pick<AppNavigation, 'dispatch'>;
+  modalVisible?: boolean;
+  sumbitClick?: (digits: string) => void;
+};
+
+type State = { visible: boolean };
+
+/** The panel that asks for the withdrawal password; its boxes are empty each time it opens. */
+export class CashPasswordModal extends React.Component<CashPasswordModalProps, State> {
+  constructor(props: CashPasswordModalProps) {
+    super(props);
+    this.state = { visible: props.modalVisible === true };
+  }
+
+  showModal(): void {
+    this.setState({ visible: true });
+  }
+
+  private close = (): void => this.setState({ visible: false });
+
+  private finished = (digits: string): void => {
+    this.close();
+    this.props.sumbitClick?.(digits);
+  };
+
+  private forgot = (): void => {
+    APMService.trackCustomEvent(APMEventId.accountPwdForgot);
+    this.close();
+    openWithKey(this.props.navigation, 'accountPwdResetPage', 'cashShowPage');
+  };
+
+  render(): React.ReactNode {
+    return (
+      <Modal
+        visible={this.state.visible}
+        transparent
+        animationType="fade"
+        // The back key leaves the panel up.
+        onRequestClose={() => undefined}
+      >
+        <View style={styles.veil} testID="cash-password-modal">
+          <View style={styles.panel} role="dialog" aria-modal aria-label="请输入提现密码">
+            <View style={styles.top}>
+              <ImageButton
+                testID="cash-password-close"
+                accessibilityLabel="关闭"
+                style={styles.back}
+                imageStyle={styles.backImage}
+                source={Images.backArrow}
+                onPress={this.close}
+              />
+              <Text style={styles.title} accessibilityRole="header">
+                请输入提现密码
+              </Text>
+              <View style={styles.back} />
+            </View>
+            <View style={styles.body}>
+              <PasswordBoxInput testID="cash-password" finish={this.finished} />
+              <Pressable
+                testID="cash-password-forgot"
+                accessibilityRole="link"
+                accessibilityLabel="忘记密码"
+                onPress={this.forgot}
+                style={styles.forgot}
+              >
+                <Text style={styles.forgotText}>忘记密码</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.49)' },
+  panel: { height: 180, backgroundColor: '#fff' },
+  top: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: VmColors.sepLine,
+  },
+  back: { width: 50, height: 50 },
+  backImage: { width: 35, height: 35 },
+  title: { flex: 1, textAlign: 'center', fontSize: VmFonts.content, color: VmColors.title },
+  body: { paddingTop: 15, paddingHorizontal: 15 },
+  forgot: { alignSelf: 'flex-end', marginTop: 10, paddingVertical: 4 },
+  forgotText: { fontSize: VmFonts.subContent, color: VmColors.main },
+});
