@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { registerAccountRoutes } from './account/routes';
 import { Auth } from './auth';
 import { isEmpty, openDatabase } from './db/open';
 import { seed as seedDatabase } from './db/seed';
@@ -90,6 +91,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerPatientRoutes(app, ctx);
   registerAreaRoutes(app);
   registerPushRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   registerPageRoutes(app);
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;

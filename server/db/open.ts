@@ -22,7 +22,20 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-const DATA_TABLES = ['phone_tokens', 'orders', 'patients', 'sessions', 'account_tokens', 'doctors', 'accounts'];
+const DATA_TABLES = [
+  'sms_codes',
+  'withdrawals',
+  'ledger',
+  'bank_cards',
+  'income_accounts',
+  'phone_tokens',
+  'orders',
+  'patients',
+  'sessions',
+  'account_tokens',
+  'doctors',
+  'accounts',
+];
 
 export function wipe(db: Db): void {
   db.transaction(() => {

@@ -5,6 +5,8 @@ import { reseed } from '../db/open';
 import { type Ctx, type DoctorRow, jsonBody, parsedBody } from '../http';
 import type { PushExtras } from '../push';
 
+import { registerAccountDevRoutes } from './devAccount';
+
 /** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -189,6 +191,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { orderId, orderIds };
     });
 
+    registerAccountDevRoutes(dev, ctx);
+
     dev.post('/dev/push', async (request, reply) => {
       const b = jsonBody(request);
       const extras = extrasOf(b.extras);
@@ -235,13 +239,16 @@ export function recordRequest(ctx: Ctx, request: FastifyRequest): void {
     headers,
     contentType: request.headers['content-type'] ?? null,
     rawBody: body ? maskedRaw(body) : null,
-    fields: body?.kind === 'form' ? body.fields.map(([k, v]) => [k, SECRET_FIELDS.has(k) ? mask(v) : v]) : [],
+    fields: body?.kind === 'form' ? body.fields.map(([k, v]) => [k, SECRET_FIELDS.has(k) ? maskField(k, v) : v]) : [],
   });
 }
 
 /** Fields that carry credentials; the log shows only whether they were filled. */
 const SECRET_FIELDS = new Set(['password', 'passWord', 'accessToken', 'tyAccessToken']);
 const mask = (v: string) => (v.trim() ? '<set>' : '<empty>');
+// A withdrawal password travels as its lowercase MD5 digest; the log shows that it did, never the value.
+const maskField = (name: string, v: string) =>
+  name === 'passWord' ? (/^[0-9a-f]{32}$/.test(v) ? '<md5>' : '<set>') : mask(v);
 
 function maskedRaw(body: NonNullable<ReturnType<typeof parsedBody>>): string {
   if (body.kind === 'form') {
@@ -253,7 +260,7 @@ function maskedRaw(body: NonNullable<ReturnType<typeof parsedBody>>): string {
         if (name === undefined || !SECRET_FIELDS.has(name)) return pair;
         const eq = pair.indexOf('=');
         const value = new URLSearchParams(pair).get(name) ?? '';
-        return `${eq < 0 ? pair : pair.slice(0, eq)}=${mask(value)}`;
+        return `${eq < 0 ? pair : pair.slice(0, eq)}=${maskField(name, value)}`;
       })
       .join('&');
   }
@@ -262,7 +269,7 @@ function maskedRaw(body: NonNullable<ReturnType<typeof parsedBody>>): string {
     let changed = false;
     for (const k of Object.keys(value)) {
       if (SECRET_FIELDS.has(k)) {
-        value[k] = mask(String(value[k] ?? ''));
+        value[k] = maskField(k, String(value[k] ?? ''));
         changed = true;
       }
     }
