@@ -85,6 +85,12 @@ export class AccountView extends React.Component<Props, State> {
     return (
       <View style={styles.view}>
         <ImageBackground source={Images.accountBanner} style={styles.banner} resizeMode="cover">
+          <View style={styles.available}>
+            <Text style={styles.availableLabel}>可提现金额</Text>
+            <Text style={styles.availableAmount} testID="account-availableAmount">
+              {s.availableAmount}
+            </Text>
+          </View>
           <ImageButton
             testID="account-card-button"
             accessibilityLabel="收款账号"
@@ -93,12 +99,6 @@ export class AccountView extends React.Component<Props, State> {
             source={Images.cardIcon}
             onPress={this._onCard}
           />
-          <View style={styles.available}>
-            <Text style={styles.availableLabel}>可提现金额</Text>
-            <Text style={styles.availableAmount} testID="account-availableAmount">
-              {s.availableAmount}
-            </Text>
-          </View>
         </ImageBackground>
         <View style={styles.box}>
           {this.renderColumn('昨日收入', 'yesterdayIncome')}

@@ -16,17 +16,18 @@ export type CashPasswordModalProps = {
   sumbitClick?: (digits: string) => void;
 };
 
-type State = { visible: boolean };
+type State = { visible: boolean; opening: number };
 
 /** The panel that asks for the withdrawal password; its boxes are empty each time it opens. */
 export class CashPasswordModal extends React.Component<CashPasswordModalProps, State> {
   constructor(props: CashPasswordModalProps) {
     super(props);
-    this.state = { visible: props.modalVisible === true };
+    this.state = { visible: props.modalVisible === true, opening: 0 };
   }
 
   showModal(): void {
-    this.setState({ visible: true });
+    // A new entry each time, so the boxes open empty (the web keeps a hidden modal's content).
+    this.setState((s) => ({ visible: true, opening: s.opening + 1 }));
   }
 
   private close = (): void => this.setState({ visible: false });
@@ -68,7 +69,7 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
               <View style={styles.back} />
             </View>
             <View style={styles.body}>
-              <PasswordBoxInput testID="cash-password" finish={this.finished} />
+              <PasswordBoxInput key={this.state.opening} testID="cash-password" finish={this.finished} />
               <Pressable
                 testID="cash-password-forgot"
                 accessibilityRole="link"
