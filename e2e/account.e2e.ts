@@ -248,6 +248,7 @@ describe('account', () => {
         await typeDigits(page, byTestId(page, 'cash-password-input'), '246810');
         await waitForScreen(page, 'accountCashSucess');
         await page.getByText('15个工作日内到账').waitFor({ state: 'visible' });
+        await byTestId(page, 'cash-password-modal').waitFor({ state: 'hidden', timeout: 3000 });
         await screenshot(page, 'account-cash-success');
         const sent = (await dev.requests<Logged[]>(service, 'plusDoctor/getCashAmount.do')).map((r) =>
           Object.fromEntries(r.fields),
