@@ -1,43 +1,60 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { searchCardBin } from 'bankcard';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Ctx, type DoctorRow, EnvelopeError, field, ok, paging, requireDoctor } from '../http';
+import { auth } from '../common/auth';
+import type { Ctx, DomainOptions } from '../common/context';
+import { EnvelopeError, ok } from '../common/envelope';
+import { Id, Paging, code, form, paging, text } from '../common/fields';
+import type { DoctorRow } from '../home/repository';
 
 import { luhnValid, MD5_HEX, taxOn } from './money';
-import { AccountRepository, type LedgerRow } from './repository';
+import { type AccountRepository, accountRepository, type LedgerRow } from './repository';
 
 /** How long an SMS code may be used, and how long a verified code allows a password change. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const VERIFIED_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 
-type Rule = { pattern: RegExp; msg: string };
+const required = (max: number) => Type.String({ minLength: 1, maxLength: max });
+/** A password travels only as its lowercase MD5 digest. */
+const Md5 = Type.String({ minLength: 1, maxLength: 32, pattern: MD5_HEX.source });
+/** Whole fen, as the cash-amount reply gave them. */
+const Fen = Type.String({ minLength: 1, maxLength: 12, pattern: '^[0-9]+$' });
+const Digits = (min: number, max: number) =>
+  Type.String({ minLength: 1, maxLength: max, pattern: `^[0-9]{${min},${max}}$` });
 
-/** Form fields by route: each must be present and match, or the request is refused with its message. */
-const FIELDS = {
-  standardDoctorId: { pattern: /^\S+$/, msg: '缺少参数：standardDoctorId' },
-  bankCardCode: { pattern: /^[0-9]{12,19}$/, msg: '银行卡号有误' },
-  idNo: { pattern: /^[0-9]{17}[0-9Xx]$/, msg: '身份证号有误' },
-  userName: { pattern: /^.{1,30}$/, msg: '请填写持卡人姓名' },
-  bankName: { pattern: /^.{1,40}$/, msg: '请填写开户行' },
-  provinceName: { pattern: /^.{1,20}$/, msg: '请选择开户行所在地' },
-  cityName: { pattern: /^.{1,20}$/, msg: '请选择开户行所在地' },
-  branchBankName: { pattern: /^.{1,60}$/, msg: '请填写支行名称' },
-  passWord: { pattern: MD5_HEX, msg: '密码格式错误' },
-  bankCardId: { pattern: /^\S+$/, msg: '缺少参数：bankCardId' },
-  phoneNumber: { pattern: /^.{0,20}$/, msg: '手机号有误' },
-  random: { pattern: /^[0-9]{1,6}$/, msg: '验证码有误' },
-  changeType: { pattern: /^[01]$/, msg: '参数错误：changeType' },
-  amount: { pattern: /^[0-9]{1,12}$/, msg: '提现金额有误' },
-} satisfies Record<string, Rule>;
-
-function read(request: FastifyRequest, name: string, rule: Rule): string {
-  const value = (field(request, name) ?? '').trim();
-  if (!rule.pattern.test(value)) throw new EnvelopeError('0001', rule.msg);
-  return value;
-}
+const OwnAccount = form({ standardDoctorId: Id });
+const Ledger = form({ standardDoctorId: Id, changeType: code(['0', '1']), ...Paging });
+// The app looks up every prefix of the number that passes the Luhn check.
+const BankName = form({ bankCardCode: Digits(2, 19) });
+const AddCard = form({
+  idNo: Type.String({ minLength: 1, maxLength: 18, pattern: '^[0-9]{17}[0-9Xx]$' }),
+  userName: required(30),
+  bankName: required(40),
+  provinceName: required(20),
+  cityName: required(20),
+  branchBankName: required(60),
+  bankCardCode: Digits(12, 19),
+  standardDoctorId: Id,
+  passWord: Md5,
+});
+const ChangePassword = form({ bankCardId: Id, standardDoctorId: Id, passWord: Md5 });
+const GetCash = form({
+  passWord: Md5,
+  standardDoctorId: Id,
+  availableAmount: Fen,
+  taxCharge: Fen,
+  actualAmount: Fen,
+  cashOrderQuantity: Fen,
+  cashAmount: Fen,
+  cashOrderIdList: text(4000),
+  bankCardId: Id,
+});
+const GetCode = form({ phoneNumber: Type.Optional(text(20)) });
+const VerifyCode = form({ phoneNumber: Type.Optional(text(20)), random: Digits(1, 6) });
 
 const sameDigest = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -103,14 +120,13 @@ function bookTime(now: Date): string {
   )}:${p(now.getSeconds())}`;
 }
 
-function withdraw(ctx: Ctx, repo: AccountRepository, request: FastifyRequest) {
-  const doctor = requireDoctor(ctx, request, { checkId: true });
-  const passWord = read(request, 'passWord', FIELDS.passWord);
-  const bankCardId = read(request, 'bankCardId', FIELDS.bankCardId);
-  const claimed = Number(read(request, 'cashAmount', FIELDS.amount));
+type CashBody = Static<typeof GetCash>;
+
+function withdraw(ctx: Ctx, repo: AccountRepository, doctor: DoctorRow, body: CashBody) {
+  const claimed = Number(body.cashAmount);
   const claimedIds = [
     ...new Set(
-      (field(request, 'cashOrderIdList') ?? '')
+      body.cashOrderIdList
         .split(',')
         .map((id) => id.trim())
         .filter((id) => id !== ''),
@@ -119,8 +135,8 @@ function withdraw(ctx: Ctx, repo: AccountRepository, request: FastifyRequest) {
   return repo.transaction(() => {
     const card = repo.bankCard(doctor.account_id);
     if (!card) throw refuse('请先设置收款账号');
-    if (card.id !== bankCardId) throw refuse('收款账号信息有误，请重新进入提现页面');
-    if (!sameDigest(card.password_md5, passWord)) throw refuse('提现密码错误，请重新输入');
+    if (card.id !== body.bankCardId) throw refuse('收款账号信息有误，请重新进入提现页面');
+    if (!sameDigest(card.password_md5, body.passWord)) throw refuse('提现密码错误，请重新输入');
     const account = repo.incomeAccount(doctor.account_id);
     if (account && account.withdrawal_flag !== '1') throw refuse(account.withdrawal_msg || '暂不可提现');
     const key = claimedIds.join(',');
@@ -184,117 +200,138 @@ function withdraw(ctx: Ctx, repo: AccountRepository, request: FastifyRequest) {
   });
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const repo = new AccountRepository(ctx.db);
+export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
+  const { signedIn, doctor, ownDoctor } = auth(ctx);
+  const repo = accountRepository(ctx.db);
+  const at = () => ctx.now().getTime();
 
-  app.post('/plusDoctor/doctorAccountHome.do', async (request) => {
-    const doctor = requireDoctor(ctx, request, { checkId: true });
-    const record = accountRecord(repo, doctor);
-    if (!record) return { resultCode: '0007', msg: '暂无账户信息' };
-    return ok(record);
-  });
+  app.post(
+    '/plusDoctor/doctorAccountHome.do',
+    { schema: { body: OwnAccount }, preValidation: signedIn },
+    async (request) => {
+      const record = accountRecord(repo, ownDoctor(request, request.body.standardDoctorId));
+      return record ? ok(record) : { resultCode: '0007', msg: '暂无账户信息' };
+    },
+  );
 
-  app.post('/plusDoctor/queryAccountChangeDetailListByTotal.do', async (request) => {
-    const doctor = requireDoctor(ctx, request, { checkId: true });
-    const changeType = Number(read(request, 'changeType', FIELDS.changeType));
-    const { limit, offset } = paging(request);
-    const sum = repo.ledgerCount(doctor.account_id, changeType);
-    const rows = repo.ledgerPage(doctor.account_id, changeType, limit, offset);
-    if (rows.length === 0) return { resultCode: '0007', msg: '暂无记录', sum };
-    return ok(rows.map(ledgerItem), '成功', { sum });
-  });
+  app.post(
+    '/plusDoctor/queryAccountChangeDetailListByTotal.do',
+    { schema: { body: Ledger }, preValidation: signedIn },
+    async (request) => {
+      const d = ownDoctor(request, request.body.standardDoctorId);
+      const changeType = Number(request.body.changeType);
+      const { limit, offset } = paging(request.body);
+      const sum = repo.ledgerCount(d.account_id, changeType);
+      const rows = repo.ledgerPage(d.account_id, changeType, limit, offset);
+      if (rows.length === 0) return { resultCode: '0007', msg: '暂无记录', sum };
+      return ok(rows.map(ledgerItem), '成功', { sum });
+    },
+  );
 
-  app.post('/plusDoctor/getBankName.do', async (request) => {
-    requireDoctor(ctx, request);
-    const number = read(request, 'bankCardCode', FIELDS.bankCardCode);
+  app.post('/plusDoctor/getBankName.do', { schema: { body: BankName }, preValidation: signedIn }, async (request) => {
+    doctor(request);
+    const number = request.body.bankCardCode;
     const bank = luhnValid(number) ? searchCardBin(number)?.bankName : undefined;
-    if (!bank) return { resultCode: '0004', msg: '未查询到开户行' };
-    return ok(bank);
+    return bank ? ok(bank) : { resultCode: '0004', msg: '未查询到开户行' };
   });
 
-  app.post('/plusDoctor/addDoctorBankCard.do', async (request) => {
-    const doctor = requireDoctor(ctx, request, { checkId: true });
-    const card = {
-      id_no: read(request, 'idNo', FIELDS.idNo).toUpperCase(),
-      user_name: read(request, 'userName', FIELDS.userName),
-      bank_name: read(request, 'bankName', FIELDS.bankName),
-      province_name: read(request, 'provinceName', FIELDS.provinceName),
-      city_name: read(request, 'cityName', FIELDS.cityName),
-      branch_bank_name: read(request, 'branchBankName', FIELDS.branchBankName),
-      bank_card_code: read(request, 'bankCardCode', FIELDS.bankCardCode),
-      password_md5: read(request, 'passWord', FIELDS.passWord),
-    };
-    if (!luhnValid(card.bank_card_code)) throw new EnvelopeError('0001', '银行卡号有误');
-    return repo.transaction(() => {
-      if (repo.bankCard(doctor.account_id)) throw refuse('已设置收款银行卡，银行卡信息提交后暂无法修改');
-      repo.insertBankCard({
-        ...card,
-        id: `BC${randomBytes(6).toString('hex')}`,
-        account_id: doctor.account_id,
-        created_at: ctx.now().getTime(),
+  app.post(
+    '/plusDoctor/addDoctorBankCard.do',
+    { schema: { body: AddCard }, preValidation: signedIn },
+    async (request) => {
+      const d = ownDoctor(request, request.body.standardDoctorId);
+      const b = request.body;
+      if (!luhnValid(b.bankCardCode)) throw new EnvelopeError('0001', '银行卡号有误');
+      return repo.transaction(() => {
+        if (repo.bankCard(d.account_id)) throw refuse('已设置收款银行卡，银行卡信息提交后暂无法修改');
+        repo.insertBankCard({
+          id: `BC${randomBytes(6).toString('hex')}`,
+          account_id: d.account_id,
+          id_no: b.idNo.toUpperCase(),
+          user_name: b.userName,
+          bank_name: b.bankName,
+          province_name: b.provinceName,
+          city_name: b.cityName,
+          branch_bank_name: b.branchBankName,
+          bank_card_code: b.bankCardCode,
+          // The digest as received: the password itself never reaches the service.
+          password_md5: b.passWord,
+          created_at: at(),
+        });
+        repo.ensureIncomeAccount(d.account_id);
+        return ok(null, '添加成功');
       });
-      repo.ensureIncomeAccount(doctor.account_id);
-      return ok(null, '添加成功');
-    });
-  });
+    },
+  );
 
-  app.post('/plusDoctor/changePassword.do', async (request) => {
-    const doctor = requireDoctor(ctx, request, { checkId: true });
-    const bankCardId = read(request, 'bankCardId', FIELDS.bankCardId);
-    const passWord = read(request, 'passWord', FIELDS.passWord);
-    return repo.transaction(() => {
-      const code = repo.smsCode(doctor.account_id);
-      const at = ctx.now().getTime();
-      if (!code || code.verified_at === null || at - code.verified_at > VERIFIED_TTL_MS) {
-        throw refuse('请先完成短信验证');
-      }
-      if (repo.setCardPassword(doctor.account_id, bankCardId, passWord) === 0) throw refuse('收款账号信息有误');
-      repo.deleteSmsCode(doctor.account_id);
-      return ok(null, '密码设置成功');
-    });
-  });
+  app.post(
+    '/plusDoctor/changePassword.do',
+    { schema: { body: ChangePassword }, preValidation: signedIn },
+    async (request) => {
+      const d = ownDoctor(request, request.body.standardDoctorId);
+      return repo.transaction(() => {
+        const code = repo.smsCode(d.account_id);
+        if (!code || code.verified_at === null || at() - code.verified_at > VERIFIED_TTL_MS) {
+          throw refuse('请先完成短信验证');
+        }
+        if (repo.setCardPassword(d.account_id, request.body.bankCardId, request.body.passWord) === 0) {
+          throw refuse('收款账号信息有误');
+        }
+        repo.deleteSmsCode(d.account_id);
+        return ok(null, '密码设置成功');
+      });
+    },
+  );
 
-  app.post('/plusDoctor/queryCashAmount.do', async (request) => {
-    const doctor = requireDoctor(ctx, request, { checkId: true });
-    if (!repo.bankCard(doctor.account_id)) throw refuse('请先设置收款账号');
-    const account = repo.incomeAccount(doctor.account_id);
-    if (account && account.withdrawal_flag !== '1') throw refuse(account.withdrawal_msg || '暂不可提现');
-    return ok(cashQuote(repo, doctor.account_id).record);
-  });
+  app.post(
+    '/plusDoctor/queryCashAmount.do',
+    { schema: { body: OwnAccount }, preValidation: signedIn },
+    async (request) => {
+      const d = ownDoctor(request, request.body.standardDoctorId);
+      if (!repo.bankCard(d.account_id)) throw refuse('请先设置收款账号');
+      const account = repo.incomeAccount(d.account_id);
+      if (account && account.withdrawal_flag !== '1') throw refuse(account.withdrawal_msg || '暂不可提现');
+      return ok(cashQuote(repo, d.account_id).record);
+    },
+  );
 
-  app.post('/plusDoctor/getCashAmount.do', async (request) => withdraw(ctx, repo, request));
+  app.post('/plusDoctor/getCashAmount.do', { schema: { body: GetCash }, preValidation: signedIn }, async (request) =>
+    withdraw(ctx, repo, ownDoctor(request, request.body.standardDoctorId), request.body),
+  );
 
-  app.post('/plusDoctor/getRandomCode.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    read(request, 'phoneNumber', FIELDS.phoneNumber);
+  app.post('/plusDoctor/getRandomCode.do', { schema: { body: GetCode }, preValidation: signedIn }, async (request) => {
+    const d = doctor(request);
     // Only ever to the registered mobile, whatever number the request names.
     repo.saveSmsCode({
-      account_id: doctor.account_id,
-      phone: doctor.mobile,
+      account_id: d.account_id,
+      phone: d.mobile,
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      expires_at: ctx.now().getTime() + SMS_CODE_TTL_MS,
+      expires_at: at() + SMS_CODE_TTL_MS,
     });
     return ok(null, '发送成功');
   });
 
-  app.post('/plusDoctor/verifyRandomCode.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    read(request, 'phoneNumber', FIELDS.phoneNumber);
-    const random = read(request, 'random', FIELDS.random);
-    // A wrong try is counted, so the refusal is answered after the transaction, not thrown inside it.
-    const refusal = repo.transaction((): string | null => {
-      const code = repo.smsCode(doctor.account_id);
-      if (!code || code.code === '') return '请先获取验证码';
-      if (code.expires_at <= ctx.now().getTime()) return '验证码已过期，请重新获取';
-      if (code.attempts >= MAX_CODE_ATTEMPTS) return '验证码错误次数过多，请重新获取';
-      if (!sameDigest(code.code, random)) {
-        repo.countFailedAttempt(doctor.account_id);
-        return '验证码错误';
-      }
-      repo.markVerified(doctor.account_id, ctx.now().getTime());
-      return null;
-    });
-    if (refusal !== null) throw refuse(refusal);
-    return ok(null, '验证成功');
-  });
-}
+  app.post(
+    '/plusDoctor/verifyRandomCode.do',
+    { schema: { body: VerifyCode }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const random = request.body.random;
+      // A wrong try is counted, so the refusal is answered after the transaction, not thrown inside it.
+      const refusal = repo.transaction((): string | null => {
+        const code = repo.smsCode(d.account_id);
+        if (!code || code.code === '') return '请先获取验证码';
+        if (code.expires_at <= at()) return '验证码已过期，请重新获取';
+        if (code.attempts >= MAX_CODE_ATTEMPTS) return '验证码错误次数过多，请重新获取';
+        if (!sameDigest(code.code, random)) {
+          repo.countFailedAttempt(d.account_id);
+          return '验证码错误';
+        }
+        repo.markVerified(d.account_id, at());
+        return null;
+      });
+      if (refusal !== null) throw refuse(refusal);
+      return ok(null, '验证成功');
+    },
+  );
+};

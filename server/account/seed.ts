@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
-import { addDays, ymd } from '../dates';
+import { addDays, ymd } from '../common/dates';
 
 import { taxOn } from './money';
-import { AccountRepository, type NewLedgerRow } from './repository';
+import { accountRepository, type NewLedgerRow } from './repository';
 
 interface OrderForLedger {
   id: string;
@@ -21,7 +21,7 @@ const fen = (yuan: string) => Math.round(Number(yuan) * 100);
  * after it was taken books its outgoing record. No card is set up, so the first visit sets one up.
  */
 export function seedAccounts(db: Database, now: Date, phone = '13800000000'): void {
-  const repo = new AccountRepository(db);
+  const repo = accountRepository(db);
   const account = db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number } | undefined;
   if (!account) return;
   const orders = db
