@@ -36,12 +36,13 @@ async function withAccountHome(
   name: string,
   body: (page: Page) => Promise<void>,
   setUp?: () => Promise<void>,
+  phone = PHONE,
 ): Promise<void> {
   await dev.reset(service);
   await setUp?.();
   const page = await newPage(service);
   try {
-    await signInStored(page, service, PHONE, '0');
+    await signInStored(page, service, phone, '0');
     await openApp(page);
     await waitForScreen(page, 'home');
     await byTestId(page, 'home-entry-查看账户').click();
@@ -68,16 +69,19 @@ async function amountText(page: Page, field: string): Promise<string> {
 }
 
 /** Sends the SMS code from the reset page, reads it from the service and goes on to the new password. */
-async function resetPassword(page: Page, newPassword: string): Promise<void> {
+async function resetPassword(page: Page, newPassword: string, phone = PHONE): Promise<void> {
   await waitForScreen(page, 'accountPwdResetPage');
-  assert.equal(await onScreen(page, 'accountPwdResetPage', 'reset-mobile-input').inputValue(), '138****0000');
+  assert.equal(
+    await onScreen(page, 'accountPwdResetPage', 'reset-mobile-input').inputValue(),
+    `${phone.slice(0, 3)}****${phone.slice(7)}`,
+  );
   await onScreen(page, 'accountPwdResetPage', 'reset-code-code').click();
   await toastWith(page, '发送成功');
   await eventually(
     async () => (await onScreen(page, 'accountPwdResetPage', 'reset-code-code').textContent()) ?? '',
     (t) => t.endsWith('秒后重发'),
   );
-  const { random } = await dev.get<{ random: string }>(service, `/dev/sms?phone=${PHONE}`);
+  const { random } = await dev.get<{ random: string }>(service, `/dev/sms?phone=${phone}`);
   await onScreen(page, 'accountPwdResetPage', 'reset-code-input').fill(random);
   await screenshot(page, 'account-reset-page');
   await onScreen(page, 'accountPwdResetPage', 'reset-next').click();
@@ -310,6 +314,71 @@ describe('account', () => {
         await waitForScreen(page, 'accountCardInfo');
         const changes = await dev.requests<Logged[]>(service, 'plusDoctor/changePassword.do');
         assert.equal(Object.fromEntries(changes[0].fields).passWord, '<md5>');
+      },
+      () => withCard('246810'),
+    );
+  });
+
+  it('no account yet ("0007"): a card set up, then the reset from the new card page, with the mask down', async () => {
+    const other = '13800000006';
+    await withAccountHome(
+      'account-first-card-reset',
+      async (page) => {
+        await onScreen(page, 'accountHome', 'account-availableAmount').waitFor({ state: 'visible' });
+        assert.equal(await amountText(page, 'availableAmount'), '0.00');
+        await onScreen(page, 'accountHome', 'account-withdraw').click();
+        await waitForScreen(page, 'accountSetting');
+        await onScreen(page, 'accountSetting', 'account-setting-next').click();
+        await waitForScreen(page, 'accountCardSetting');
+        await onScreen(page, 'accountCardSetting', 'card-number-input').fill(CARD);
+        await eventually(
+          () => onScreen(page, 'accountCardSetting', 'card-bank-input').inputValue(),
+          (v) => v === '中国工商银行',
+        );
+        await onScreen(page, 'accountCardSetting', 'card-branch-input').fill('五山支行');
+        await onScreen(page, 'accountCardSetting', 'card-next').click();
+        await waitForScreen(page, 'accountPwdSetting');
+        await typeDigits(page, onScreen(page, 'accountPwdSetting', 'password-box-input'), '112233');
+        await waitForScreen(page, 'accountPwdAgain');
+        await typeDigits(page, onScreen(page, 'accountPwdAgain', 'password-box-input'), '112233');
+        await byTestId(page, 'system-alert-button-确认').click();
+        await waitForScreen(page, 'accountCardInfo');
+
+        await onScreen(page, 'accountCardInfo', 'card-info-forgot').click();
+        await resetPassword(page, '445566', other);
+        await waitForScreen(page, 'accountCardInfo');
+        assert.equal(await byTestId(page, 'loading-mask').count(), 0);
+        const [change] = await dev.requests<Logged[]>(service, 'plusDoctor/changePassword.do');
+        assert.match(Object.fromEntries(change.fields).bankCardId, /^BC/);
+        await screenshot(page, 'account-first-card-after-reset');
+
+        await page.getByRole('button', { name: '确定' }).click();
+        await waitForScreen(page, 'accountHome');
+        await onScreen(page, 'accountHome', 'account-card-button').click();
+        await waitForScreen(page, 'accountCardInfo');
+        assert.equal(await onScreen(page, 'accountCardInfo', 'card-info-branch').textContent(), '五山支行');
+      },
+      undefined,
+      other,
+    );
+  });
+
+  it('an unreadable cash-amount reply: "网络异常", "--" and no withdrawal', async () => {
+    await withAccountHome(
+      'account-cash-unreadable',
+      async (page) => {
+        await eventually(
+          () => amountText(page, 'availableAmount'),
+          (t) => t === '9.95',
+        );
+        await dev.script(service, { path: 'plusDoctor/queryCashAmount.do', body: '<html>502 Bad Gateway</html>' });
+        await onScreen(page, 'accountHome', 'account-withdraw').click();
+        await waitForScreen(page, 'accountCashPage');
+        await toastWith(page, '网络异常');
+        assert.equal(await onScreen(page, 'accountCashPage', 'cash-available').textContent(), '--');
+        assert.equal(await onScreen(page, 'accountCashPage', 'cash-tax').textContent(), '--');
+        assert.equal(await onScreen(page, 'accountCashPage', 'cash-submit').getAttribute('aria-disabled'), 'true');
+        assert.equal(await page.getByText('Unexpected token').count(), 0);
       },
       () => withCard('246810'),
     );
