@@ -19,9 +19,9 @@ export type ImageButtonProps = {
   /** Drawn under the real image while a network picture loads (or when it fails). */
   defaultSource?: ImageSourcePropType;
   onPress?: () => void;
-  children?: ReactNode;
-  /** Name for assistive technology; the picture has no text of its own. */
+  /** What the button does, for screen readers (the image itself says nothing). */
   accessibilityLabel?: string;
+  children?: ReactNode;
   testID?: string;
 };
 
@@ -29,7 +29,8 @@ export function ImageButton(props: ImageButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="imagebutton"
+      // "button": the web knows no image-button role and would drop it.
+      accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       onPress={props.onPress}
       style={({ pressed }) => [styles.frame, props.style, pressed ? styles.pressed : null]}
