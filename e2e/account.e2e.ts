@@ -170,7 +170,7 @@ describe('account', () => {
       await screenshot(page, 'account-region-picker');
       await byTestId(page, 'region-confirm').click();
       await byTestId(page, 'region-picker').waitFor({ state: 'detached' });
-      assert.equal(await onScreen(page, 'accountCardSetting', 'card-location-input').inputValue(), '上海市上海市');
+      assert.equal(await onScreen(page, 'accountCardSetting', 'card-location-input').textContent(), '上海市上海市');
       await screenshot(page, 'account-card-setting');
       await onScreen(page, 'accountCardSetting', 'card-next').click();
 

@@ -279,7 +279,7 @@ describe('accountCardSetting', () => {
 
   it('the picker: a municipality offers only itself; 取消 keeps the last choice confirmed', () => {
     opened();
-    expect(input('card-location').props.value).toBe('广东省广州市');
+    expect(input('card-location').props.children).toBe('广东省广州市');
     fireEvent.press(screen.getByTestId('card-location'));
     fireEvent.press(screen.getByTestId('region-province-item-上海市'));
     expect(
@@ -288,11 +288,11 @@ describe('accountCardSetting', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['上海市']);
     fireEvent.press(screen.getByTestId('region-confirm'));
-    expect(input('card-location').props.value).toBe('上海市上海市');
+    expect(input('card-location').props.children).toBe('上海市上海市');
     fireEvent.press(screen.getByTestId('card-location'));
     fireEvent.press(screen.getByTestId('region-province-item-北京市'));
     fireEvent.press(screen.getByTestId('region-cancel'));
-    expect(input('card-location').props.value).toBe('上海市上海市');
+    expect(input('card-location').props.children).toBe('上海市上海市');
     expect(APMService.trackCustomEvent).toHaveBeenCalledWith('szyhk_cardsetting_cancel');
     expect(APMService.trackCustomEvent).toHaveBeenCalledWith('szyhk_cardsetting_confirm');
   });

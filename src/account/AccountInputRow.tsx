@@ -73,22 +73,30 @@ export class AccountInputRow extends React.Component<AccountInputRowProps, State
     const p = this.props;
     const editable = p.editable ?? true;
     const testID = p.testID;
-    const entry = (
+    // A tappable row shows its value as text: an entry inside a button would be a control in a control.
+    const entry = p.showAccessory ? (
+      <Text
+        testID={testID === undefined ? undefined : `${testID}-input`}
+        style={[styles.input, styles.shown, p.value ? null : styles.placeholder]}
+        numberOfLines={1}
+      >
+        {p.value ? p.value : (p.placeholder ?? '输入')}
+      </Text>
+    ) : (
       <TextField
         testID={testID === undefined ? undefined : `${testID}-input`}
         accessibilityLabel={p.title}
         style={styles.input}
         value={p.value}
         placeholder={p.placeholder ?? '输入'}
-        placeholderTextColor="#D9D9D9"
+        placeholderTextColor={VmColors.placeholder}
         autoFocus={p.autoFocus}
         onChangeText={p.onChangeText}
         keyboardType={p.keyType ?? 'default'}
         secureTextEntry={p.secureTextEntry}
-        editable={editable && !p.showAccessory}
+        editable={editable}
         maxLength={p.maxLength ?? 9999}
         underlineColorAndroid="transparent"
-        pointerEvents={p.showAccessory ? 'none' : 'auto'}
       />
     );
     const content = (
@@ -146,6 +154,8 @@ const styles = StyleSheet.create({
   },
   title: { marginLeft: 20, flexShrink: 0, fontSize: 15, color: VmColors.textColor },
   input: { flex: 1, height: BUTTON_HEIGHT, marginLeft: 10, padding: 0, fontSize: 15, textAlign: 'right' },
+  shown: { height: undefined, color: VmColors.textColor },
+  placeholder: { color: VmColors.placeholder },
   code: { width: 95, height: 30, marginLeft: 10, borderWidth: 1, borderRadius: 3 },
   arrow: { width: 24, height: 24 },
 });

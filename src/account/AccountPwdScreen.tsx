@@ -9,7 +9,7 @@ import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import type { BankCardInfo, PasswordParams, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { VmFonts } from '../shell/theme';
+import { VmColors, VmFonts } from '../shell/theme';
 
 import { reloadDoctorAccount } from './accountReload';
 import { PasswordBoxInput } from './PasswordBoxInput';
@@ -182,5 +182,5 @@ export class AccountPwdScreen extends ScreenBase<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   prompt: { marginTop: 50, marginBottom: 20, textAlign: 'center', fontSize: VmFonts.tips, color: '#000' },
-  error: { marginTop: 12, minHeight: 20, textAlign: 'center', fontSize: VmFonts.subContent, color: 'red' },
+  error: { marginTop: 12, minHeight: 20, textAlign: 'center', fontSize: VmFonts.subContent, color: VmColors.errorText },
 });

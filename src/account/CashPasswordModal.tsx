@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
@@ -8,6 +8,7 @@ import { openWithKey } from '../shell/navigation';
 import { type AppNavigation } from '../shell/routes';
 import { VmColors, VmFonts } from '../shell/theme';
 
+import { ModalLayer } from './ModalLayer';
 import { PasswordBoxInput } from './PasswordBoxInput';
 
 export type CashPasswordModalProps = {
@@ -26,7 +27,7 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
   }
 
   showModal(): void {
-    // A new entry each time, so the boxes open empty (the web keeps a hidden modal's content).
+    // A new entry each time, so the boxes open empty.
     this.setState((s) => ({ visible: true, opening: s.opening + 1 }));
   }
 
@@ -45,13 +46,8 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
 
   render(): React.ReactNode {
     return (
-      <Modal
-        visible={this.state.visible}
-        transparent
-        animationType="fade"
-        // The back key leaves the panel up.
-        onRequestClose={() => undefined}
-      >
+      // No back handler: the back key leaves the panel up.
+      <ModalLayer visible={this.state.visible}>
         <View style={styles.veil} testID="cash-password-modal">
           <View style={styles.panel} role="dialog" aria-modal aria-label="请输入提现密码">
             <View style={styles.top}>
@@ -82,13 +78,21 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
             </View>
           </View>
         </View>
-      </Modal>
+      </ModalLayer>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.49)' },
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0,0,0,0.49)',
+  },
   panel: { height: 180, backgroundColor: '#fff' },
   top: {
     height: 50,

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VmColors } from '../shell/theme';
 
+import { ModalLayer } from './ModalLayer';
 import { Wheel } from './Wheel';
 
 export type RegionWheelData = readonly { name: string; cities: readonly string[] }[];
@@ -20,8 +21,6 @@ export type RegionPickerProps = {
 };
 
 type State = { provinceIndex: number; cityIndex: number };
-
-const BUTTON_COLOR = 'rgba(66,133,243,1)';
 
 function indexesOf(data: RegionWheelData, province: string, city: string): State {
   const provinceIndex = Math.max(
@@ -66,7 +65,7 @@ export class RegionPicker extends React.Component<RegionPickerProps, State> {
     const { data, visible, title } = this.props;
     const cities = data[this.state.provinceIndex]?.cities ?? [];
     return (
-      <Modal visible={visible} transparent animationType="fade" onRequestClose={this.props.onCancel}>
+      <ModalLayer visible={visible} onBack={this.props.onCancel}>
         <View style={styles.veil} testID="region-veil">
           <View style={styles.panel} role="dialog" aria-modal aria-label={title} testID="region-picker">
             <View style={styles.bar}>
@@ -110,13 +109,21 @@ export class RegionPicker extends React.Component<RegionPickerProps, State> {
             </View>
           </View>
         </View>
-      </Modal>
+      </ModalLayer>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  veil: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
   panel: { backgroundColor: '#fff' },
   bar: {
     height: 44,
@@ -127,7 +134,8 @@ const styles = StyleSheet.create({
     borderBottomColor: VmColors.sepLine,
   },
   barButton: { width: 64, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barButtonText: { fontSize: 16, color: BUTTON_COLOR },
+  // The brand blue, red 66 green 133 blue 243 (and the high-contrast blue when asked for).
+  barButtonText: { fontSize: 16, color: VmColors.main },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: VmColors.textColor },
   wheels: { flexDirection: 'row', backgroundColor: '#fff' },
 });
