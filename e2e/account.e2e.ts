@@ -23,6 +23,8 @@ import { byTestId } from './ordersSupport';
 
 const PHONE = '13800000000';
 const CARD = '6222020200094043425';
+// The veils fade in; a look saved before would catch them half drawn.
+const FADE_MS = 400;
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -167,6 +169,7 @@ describe('account', () => {
       await byTestId(page, 'region-picker').waitFor({ state: 'visible' });
       await byTestId(page, 'region-province-item-上海市').click();
       await byTestId(page, 'region-city-item-上海市').waitFor({ state: 'visible' });
+      await page.waitForTimeout(FADE_MS);
       await screenshot(page, 'account-region-picker');
       await byTestId(page, 'region-confirm').click();
       await byTestId(page, 'region-picker').waitFor({ state: 'detached' });
@@ -242,6 +245,7 @@ describe('account', () => {
 
         await onScreen(page, 'accountCashPage', 'cash-submit').click();
         await byTestId(page, 'cash-password-modal').waitFor({ state: 'visible' });
+        await page.waitForTimeout(FADE_MS);
         await screenshot(page, 'account-cash-password');
         await typeDigits(page, byTestId(page, 'cash-password-input'), '111111');
         await toastWith(page, '提现密码错误');

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   },
   title: { marginLeft: 20, flexShrink: 0, fontSize: 15, color: VmColors.textColor },
   input: { flex: 1, height: BUTTON_HEIGHT, marginLeft: 10, padding: 0, fontSize: 15, textAlign: 'right' },
-  shown: { height: undefined, color: VmColors.textColor },
+  shown: { lineHeight: BUTTON_HEIGHT, color: VmColors.textColor },
   placeholder: { color: VmColors.placeholder },
   code: { width: 95, height: 30, marginLeft: 10, borderWidth: 1, borderRadius: 3 },
   arrow: { width: 24, height: 24 },
