@@ -14,7 +14,7 @@ import { VmColors, VmFonts } from '../shell/theme';
 import { reloadDoctorAccount } from './accountReload';
 import { PasswordBoxInput } from './PasswordBoxInput';
 
-type Props = ScreenProps<'accountPwdSetting'> | ScreenProps<'accountPwdAgain'>;
+type PasswordRoute = 'accountPwdSetting' | 'accountPwdAgain';
 type PasswordType = 0 | 1 | 2 | 3;
 type State = { error: string };
 
@@ -39,16 +39,16 @@ function typeOf(params: PasswordParams | undefined): PasswordType {
 }
 
 /** The six-digit withdrawal password: first entry and confirmation, for a new card or a reset. */
-export class AccountPwdScreen extends ScreenBase<Props, State> {
+export class AccountPwdScreen<R extends PasswordRoute = PasswordRoute> extends ScreenBase<ScreenProps<R>, State> {
   state: State = { error: '' };
   private unmounted = false;
 
   private get params(): PasswordParams {
-    return this.props.route.params ?? {};
+    return (this.props.route.params as PasswordParams | undefined) ?? {};
   }
 
   private get type(): PasswordType {
-    return typeOf(this.props.route.params);
+    return typeOf(this.params);
   }
 
   componentDidMount(): void {
@@ -184,3 +184,7 @@ const styles = StyleSheet.create({
   prompt: { marginTop: 50, marginBottom: 20, textAlign: 'center', fontSize: VmFonts.tips, color: '#000' },
   error: { marginTop: 12, minHeight: 20, textAlign: 'center', fontSize: VmFonts.subContent, color: VmColors.errorText },
 });
+
+/** The first entry and the confirmation: one screen under two routes, each copy with its own parameters. */
+export class AccountPwdSetting extends AccountPwdScreen<'accountPwdSetting'> {}
+export class AccountPwdAgain extends AccountPwdScreen<'accountPwdAgain'> {}

@@ -1,29 +1,39 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {
-  accountHome: () =>
-    (require('./AccountHomeScreen') as typeof import('./AccountHomeScreen')).AccountHomeScreen as ScreenComponent,
-  accountSetting: () =>
-    (require('./AccountSettingScreen') as typeof import('./AccountSettingScreen'))
-      .AccountSettingScreen as ScreenComponent,
-  accountCardSetting: () =>
-    (require('./AccountCardSettingScreen') as typeof import('./AccountCardSettingScreen'))
-      .AccountCardSettingScreen as ScreenComponent,
-  accountPwdSetting: () =>
-    (require('./AccountPwdScreen') as typeof import('./AccountPwdScreen')).AccountPwdScreen as ScreenComponent,
-  accountPwdAgain: () =>
-    (require('./AccountPwdScreen') as typeof import('./AccountPwdScreen')).AccountPwdScreen as ScreenComponent,
-  accountPwdResetPage: () =>
-    (require('./AccountPwdResetPage') as typeof import('./AccountPwdResetPage')).AccountPwdResetPage as ScreenComponent,
-  accountCardInfo: () =>
-    (require('./AccountCardInfo') as typeof import('./AccountCardInfo')).AccountCardInfo as ScreenComponent,
-  accountCashPage: () =>
-    (require('./AccountCashPage') as typeof import('./AccountCashPage')).AccountCashPage as ScreenComponent,
-  accountCashSucess: () =>
-    (require('./AccountCashSucess') as typeof import('./AccountCashSucess')).AccountCashSucess as ScreenComponent,
-  accountExplain: () =>
-    (require('./AccountExplain') as typeof import('./AccountExplain')).AccountExplain as ScreenComponent,
+  accountHome: screen('accountHome', () => import('./AccountHomeScreen'), 'AccountHomeScreen', [
+    'accountSetting',
+    'accountCardInfo',
+    'accountCashPage',
+    'accountExplain',
+  ]),
+  accountSetting: screen('accountSetting', () => import('./AccountSettingScreen'), 'AccountSettingScreen', [
+    'accountCardSetting',
+  ]),
+  accountCardSetting: screen(
+    'accountCardSetting',
+    () => import('./AccountCardSettingScreen'),
+    'AccountCardSettingScreen',
+    ['accountPwdSetting'],
+  ),
+  accountPwdSetting: screen('accountPwdSetting', () => import('./AccountPwdScreen'), 'AccountPwdSetting', [
+    'accountPwdAgain',
+  ]),
+  accountPwdAgain: screen('accountPwdAgain', () => import('./AccountPwdScreen'), 'AccountPwdAgain', [
+    'accountCardInfo',
+  ]),
+  accountPwdResetPage: screen('accountPwdResetPage', () => import('./AccountPwdResetPage'), 'AccountPwdResetPage', [
+    'accountPwdSetting',
+  ]),
+  accountCardInfo: screen('accountCardInfo', () => import('./AccountCardInfo'), 'AccountCardInfo', [
+    'accountPwdResetPage',
+  ]),
+  accountCashPage: screen('accountCashPage', () => import('./AccountCashPage'), 'AccountCashPage', [
+    'accountCashSucess',
+    'accountPwdResetPage',
+  ]),
+  accountCashSucess: screen('accountCashSucess', () => import('./AccountCashSucess'), 'AccountCashSucess'),
+  accountExplain: screen('accountExplain', () => import('./AccountExplain'), 'AccountExplain'),
 };
