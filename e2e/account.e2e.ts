@@ -19,7 +19,7 @@ import {
   signInStored,
   waitForScreen,
 } from './harness';
-import { byTestId } from './ordersSupport';
+import { byTestId } from './support';
 
 const PHONE = '13800000000';
 const CARD = '6222020200094043425';

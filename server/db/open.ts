@@ -30,6 +30,7 @@ const DATA_TABLES = [
   'income_accounts',
   'phone_tokens',
   'orders',
+  'doctor_patients',
   'patients',
   'sessions',
   'account_tokens',

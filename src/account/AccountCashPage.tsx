@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import { CommonUtil } from '../backend/CommonUtil';
-import type { CashAmountRecord } from '../backend/types';
+import type { CashAmountRecord } from '../records/account';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
@@ -89,7 +89,7 @@ export class AccountCashPage extends ScreenBase<Props, State> {
       record.actualAmount ?? '',
       record.cashOrderQuantity ?? '',
       record.cashAmount ?? '',
-      record.cashOrderIdList,
+      record.cashOrderIdList ?? '',
       (reply) => {
         Loading.hidden();
         if (!reply) {

@@ -2,14 +2,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, type AlertButton } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { hasBankCard } from '../backend/types';
-import { fakeNavigation, holdCalls, type PendingCall, routeOf } from '../orders/testSupport';
+import { hasBankCard } from '../records/account';
 import { APMService } from '../shell/apm/APMService';
 import { AppEvents } from '../shell/events';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { PasswordParams, RouteName } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
+import { failure } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { AccountCardInfo } from './AccountCardInfo';
 import { AccountCardSettingScreen } from './AccountCardSettingScreen';
@@ -185,7 +187,7 @@ describe('accountPwdResetPage', () => {
 
   it.each([
     ['a refusal', (c: PendingCall) => c.reply({ resultCode: '0009', msg: '发送太频繁' }), '发送太频繁'],
-    ['a failure', (c: PendingCall) => c.fail(new TypeError('Failed to fetch')), '网络异常'],
+    ['a failure', (c: PendingCall) => c.fail(failure('unreachable')), '网络异常'],
   ])('after %s the button is pressable again at once', (_label, answer, message) => {
     opened('13800000000');
     fireEvent.press(screen.getByTestId('reset-code-code'));
@@ -255,7 +257,7 @@ describe('accountCardSetting', () => {
   it('a failed or refused lookup is silent and the doctor types the bank', () => {
     opened();
     fireEvent.changeText(input('card-number'), CARD);
-    lookups[0].fail(new TypeError('Failed to fetch'));
+    lookups[0].fail(failure('unreachable'));
     expect(screen.queryByTestId('toast-warning')).toBeNull();
     fireEvent.changeText(input('card-number'), `${CARD}`);
     lookups[1].reply({ resultCode: '0004', msg: '未查询到开户行' });
@@ -452,7 +454,7 @@ describe('password screens', () => {
       (c: PendingCall) => c.reply({ resultCode: '0002', msg: '登录信息失效，请重新登录' }),
       '登录信息失效，请重新登录',
     ],
-    ['a failure', (c: PendingCall) => c.fail(new TypeError('Failed to fetch')), '网络异常'],
+    ['a failure', (c: PendingCall) => c.fail(failure('unreachable')), '网络异常'],
   ])('type 3: %s takes the mask down and stays', (_label, answer, message) => {
     open('accountPwdAgain', { passwordType: 3, password: '246810', key: 'cardInfo' });
     type('246810');
@@ -499,7 +501,7 @@ describe('accountCashPage', () => {
 
   it.each([
     ['a refusal', (c: PendingCall) => c.reply({ resultCode: '0005', msg: '请先设置收款账号' }), '请先设置收款账号'],
-    ['a failure', (c: PendingCall) => c.fail(new TypeError('Failed to fetch')), '网络异常'],
+    ['a failure', (c: PendingCall) => c.fail(failure('unreachable')), '网络异常'],
   ])('%s: "--" for both amounts and a disabled button', (_label, answer, message) => {
     open();
     answer(quotes[0]);

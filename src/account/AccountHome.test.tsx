@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorAccount, LedgerRecord } from '../backend/types';
-import { fakeNavigation, holdCalls, type PendingCall, routeOf } from '../orders/testSupport';
+import type { DoctorAccount, LedgerRecord } from '../records/account';
 import { APMService } from '../shell/apm/APMService';
 import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
+import { failure } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { AccountHomeScreen } from './AccountHomeScreen';
 
@@ -94,7 +96,7 @@ describe('account home loading', () => {
 
   it.each([
     ['a refusal', (c: PendingCall) => c.reply({ resultCode: '0001', msg: '账户冻结' }), 'toast', '账户冻结'],
-    ['a transport failure', (c: PendingCall) => c.fail(new TypeError('Failed to fetch')), 'toast-warning', '网络异常'],
+    ['a transport failure', (c: PendingCall) => c.fail(failure('unreachable')), 'toast-warning', '网络异常'],
   ])('%s: the empty page, its notice, no record', (_label, answer, toast, message) => {
     SessionStore.shareInstance().setDoctorAccount({ bankCardId: 'old' });
     mount();
@@ -240,7 +242,7 @@ describe('ledger', () => {
     fireEvent(screen.getByTestId('ledger-0'), 'endReached');
     ledgerCalls(0)[1].reply({ resultCode: '0007' });
     fireEvent(screen.getByTestId('ledger-0'), 'endReached');
-    ledgerCalls(0)[2].fail(new Error('offline'));
+    ledgerCalls(0)[2].fail(failure('unreachable'));
     expect(within(screen.getByTestId('toast-warning')).getByText('网络异常')).toBeOnTheScreen();
     expect(incomes().getByText('订单号：D1')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('ledger-0'), 'endReached');

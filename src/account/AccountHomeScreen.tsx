@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { type DoctorAccount, hasBankCard } from '../backend/types';
 import { Images } from '../images';
+import { type DoctorAccount, hasBankCard } from '../records/account';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusEmpty, kStatusNetError, kStatusSucc } from '../shell/constants';
 import { ImageButton } from '../shell/controls/ImageButton';

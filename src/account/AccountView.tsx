@@ -2,8 +2,9 @@ import React from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonUtil } from '../backend/CommonUtil';
-import { asText, type DoctorAccount } from '../backend/types';
 import { Images } from '../images';
+import { type DoctorAccount } from '../records/account';
+import { asText } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { ImageButton } from '../shell/controls/ImageButton';

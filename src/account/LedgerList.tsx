@@ -2,8 +2,9 @@ import React from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type LedgerRecord } from '../backend/types';
 import { Images } from '../images';
+import { type LedgerRecord } from '../records/account';
+import { asText } from '../records/envelope';
 import { kStatusEmpty, kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';

@@ -1,5 +1,6 @@
 import { CommonUtil } from '../backend/CommonUtil';
-import { asText, type LedgerRecord } from '../backend/types';
+import { type LedgerRecord } from '../records/account';
+import { asText } from '../records/envelope';
 
 export type LedgerType = 0 | 1;
 

@@ -1,9 +1,4 @@
-import { createElement } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
-
-import { PushBanner } from './PushBanner';
+import { platformHost, type PresentedView } from './PlatformHost';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
 
 // The page stands in for the push provider's client: the local service streams notifications
@@ -17,7 +12,9 @@ const openedListeners = new Set<PushListener>();
 
 let registrationId: string | null = null;
 let stream: EventSource | null = null;
-let banner: OverlayHandle | null = null;
+// Counts stream openings, so a token read that ends after a newer open or close is dropped.
+let opening = 0;
+let banner: PresentedView | null = null;
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
 function randomHex(bytes: number): string {
@@ -51,14 +48,28 @@ function pseudoImei(id: string): string {
 }
 
 function closeStream(): void {
+  opening += 1;
   stream?.close();
   stream = null;
+}
+
+/** The service streams only to a signed-in doctor; EventSource sends no headers, so the token rides in the query. */
+function openStream(alias: string): void {
+  const mine = ++opening;
+  void platformHost()
+    .accessToken()
+    .then((token) => {
+      if (mine !== opening || !token) return;
+      const query = `alias=${encodeURIComponent(alias)}&accesstoken=${encodeURIComponent(token)}`;
+      stream = new EventSource(`${platformHost().apiBase}push/stream?${query}`);
+      stream.onmessage = onMessage;
+    });
 }
 
 function hideBanner(): void {
   if (bannerTimer !== null) clearTimeout(bannerTimer);
   bannerTimer = null;
-  Overlay.remove(banner);
+  platformHost().dismiss(banner);
   banner = null;
 }
 
@@ -68,12 +79,9 @@ function showBanner(notification: PushNotification): void {
     hideBanner();
     for (const listener of [...openedListeners]) listener(notification);
   };
-  banner = Overlay.add(
-    createElement(PushBanner, {
-      title: notification.title ?? '',
-      content: notification.content ?? '',
-      onPress: opened,
-    }),
+  banner = platformHost().present(
+    'pushBanner',
+    { title: notification.title ?? '', content: notification.content ?? '', onPress: opened },
     { id: 'push-banner' },
   );
   bannerTimer = setTimeout(hideBanner, BANNER_MS);
@@ -118,10 +126,7 @@ export const PushClient = {
   },
   setAlias(alias: string, callback: (result: unknown) => void): void {
     closeStream();
-    if (typeof EventSource === 'function' && alias !== '') {
-      stream = new EventSource(`${Settings.apiBase}push/stream?alias=${encodeURIComponent(alias)}`);
-      stream.onmessage = onMessage;
-    }
+    if (typeof EventSource === 'function' && alias !== '') openStream(alias);
     callback({ errorCode: 0, alias });
   },
   // The browser has no device token; it registers like an Android phone.
