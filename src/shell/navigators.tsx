@@ -5,7 +5,7 @@ import type {
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, type StackHeaderProps, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -25,8 +25,8 @@ export const screenOptions: StackNavigationOptions = {
   headerTintColor: '#000',
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: '#ffffff' },
-  // The web's own stack view draws only the shown entry's header; the phones' stack keeps covered ones.
-  ...(Platform.OS === 'web' ? {} : { header: (props) => <StackHeader {...props} /> }),
+  // The web stack view draws its own header and shows only the top entry, so nothing covered stays in the page.
+  ...(Platform.OS === 'web' ? {} : { header: (props: StackHeaderProps) => <StackHeader {...props} /> }),
 };
 
 const APP_NAME = 'Velmora医生';
