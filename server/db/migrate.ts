@@ -5,11 +5,12 @@ import { migration as accounts } from './migrations/0001_accounts_sessions_docto
 import { migration as orders } from './migrations/0002_patients_orders';
 import { migration as push } from './migrations/0003_push_registrations';
 import { migration as listIndexes } from './migrations/0004_list_indexes';
+import { migration as account } from './migrations/0005_account';
 
 export type { Migration };
 
 /** In version order. */
-export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, listIndexes];
+export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, listIndexes, account];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

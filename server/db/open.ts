@@ -23,6 +23,11 @@ export function isEmpty(db: Db): boolean {
 }
 
 const DATA_TABLES = [
+  'sms_codes',
+  'withdrawals',
+  'ledger',
+  'bank_cards',
+  'income_accounts',
   'phone_tokens',
   'orders',
   'doctor_patients',

@@ -12,6 +12,7 @@ import { pushRepository } from '../push/repository';
 import { sessionsRepository } from '../session/repository';
 import { openSession } from '../session/sessions';
 
+import { accountDevRoutes } from './account';
 import { isLoopback, isOwnCaller } from './guard';
 
 /** Orders one call may create: enough to fill long lists, small enough for one transaction. */
@@ -189,6 +190,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
     }
     return { orderId, orderIds };
   });
+
+  await app.register(accountDevRoutes, { ctx });
 
   app.post('/dev/push', { schema: { body: Push } }, async (request, reply) => {
     const b = request.body;
