@@ -5,7 +5,7 @@ import { migration as accounts } from './migrations/0001_accounts_sessions_docto
 import { migration as orders } from './migrations/0002_patients_orders';
 import { migration as push } from './migrations/0003_push_registrations';
 import { migration as listIndexes } from './migrations/0004_list_indexes';
-import { migration as account } from './migrations/0005_account';
+import { migration as account } from './migrations/0006_account';
 
 export type { Migration };
 

@@ -1,7 +1,7 @@
 import type { Migration } from '../migration';
 
 export const migration: Migration = {
-  version: 5,
+  version: 6,
   name: 'income account, bank card, ledger, withdrawals, sms codes',
   up: `
       CREATE TABLE income_accounts (
