@@ -3,6 +3,7 @@
 //   --short                   one round a journey (the form npm test runs)
 //   --rounds N  --rate R      how long and how hard (defaults: 4 rounds, rate 0.35)
 //   --only a,b  --skip a,b    journeys by name
+//   --kinds a,b               only these faults (server/dev/chaos.ts names them)
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,6 +40,7 @@ interface Options {
   rate: number;
   only: string[] | null;
   skip: string[];
+  kinds: string[] | null;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -57,6 +59,7 @@ function parseOptions(argv: string[]): Options {
     rate: Number(value('--rate') ?? 0.35),
     only: list(value('--only')),
     skip: list(value('--skip')) ?? [],
+    kinds: list(value('--kinds')),
   };
 }
 
@@ -111,15 +114,15 @@ async function chaosPage(service: Service): Promise<{ page: Page; pending: () =>
       const w = window as unknown as { __velmoraRequestTimeoutMs: number; __chaosShown: string[] };
       w.__velmoraRequestTimeoutMs = timeout;
       w.__chaosShown = [];
-      let last = new Set<string>();
+      // By node: a second toast with the same text as one still on show is a message of its own.
+      const seen = new WeakSet<Element>();
       new MutationObserver(() => {
-        const now = new Set<string>();
         for (const node of document.querySelectorAll(selector)) {
           const text = (node.textContent ?? '').trim();
-          if (text) now.add(text);
+          if (!text || seen.has(node)) continue;
+          seen.add(node);
+          w.__chaosShown.push(text);
         }
-        for (const text of now) if (!last.has(text)) w.__chaosShown.push(text);
-        last = now;
       }).observe(document, { childList: true, subtree: true, characterData: true });
     },
     { timeout: APP_TIMEOUT_MS, selector: SHOWN },
@@ -261,6 +264,7 @@ async function main(): Promise<number> {
       rate: options.rate,
       delayMs: DELAY_MS,
       paths: CHAOS_PATHS,
+      ...(options.kinds ? { kinds: options.kinds } : {}),
     });
     for (let round = 1; round <= options.rounds; round++) {
       for (const journey of journeys) await runJourney(svc, journey, round);

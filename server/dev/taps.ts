@@ -28,7 +28,8 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
 function resetMidReply(request: FastifyRequest, reply: FastifyReply): void {
   reply.hijack();
   reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '200' });
-  reply.raw.write('{"resultCode":"00', () => request.raw.socket?.destroy());
+  // Closed gracefully: a hard reset can make the client drop the bytes it already has and ask again.
+  reply.raw.write('{"resultCode":"00', () => request.raw.socket?.end());
 }
 
 async function injectFault(kind: FaultKind, request: FastifyRequest, reply: FastifyReply, ctx: Ctx) {
