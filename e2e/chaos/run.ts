@@ -1,7 +1,7 @@
 // npm run chaos: the journeys of e2e/chaos/journeys/ against a service that injects faults at random.
 //   --seed N (or CHAOS_SEED)  replay a run; printed at the start and the end
 //   --short                   one round a journey (the form npm test runs)
-//   --rounds N  --rate R      how long and how hard (defaults: 4 rounds, rate 0.35)
+//   --rounds N  --rate R      how long and how hard (defaults: 6 rounds, rate 0.5)
 //   --only a,b  --skip a,b    journeys by name
 //   --kinds a,b               only these faults (server/dev/chaos.ts names them)
 import { readdirSync } from 'node:fs';
@@ -55,8 +55,8 @@ function parseOptions(argv: string[]): Options {
   const short = argv.includes('--short');
   return {
     seed,
-    rounds: Number(value('--rounds') ?? (short ? 1 : 4)),
-    rate: Number(value('--rate') ?? 0.35),
+    rounds: Number(value('--rounds') ?? (short ? 1 : 6)),
+    rate: Number(value('--rate') ?? 0.5),
     only: list(value('--only')),
     skip: list(value('--skip')) ?? [],
     kinds: list(value('--kinds')),

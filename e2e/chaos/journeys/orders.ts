@@ -56,7 +56,8 @@ export const journey: ChaosJourney = {
   steps: [
     {
       name: 'order list',
-      expect: { 'plusDoctor/queryOrderList.do': netError() },
+      // A refused list or detail shows no message: an empty list, the detail's no-data line.
+      expect: { 'plusDoctor/queryOrderList.do': netError(false) },
       async act(ctx) {
         const { page } = ctx;
         if (!(await homeLoaded(ctx)) && (await page.getByTestId('screen-orderHome').count()) === 0) await toHome(ctx);
@@ -73,7 +74,7 @@ export const journey: ChaosJourney = {
     },
     {
       name: 'order detail from its push',
-      expect: { 'plusDoctor/queryOrderDetail.do': netError() },
+      expect: { 'plusDoctor/queryOrderDetail.do': netError(false) },
       act: openByPush,
       async reached({ page }) {
         return (await page.getByTestId('screen-orderDetail').count()) > 0 && (await accept(page).isVisible());
@@ -81,7 +82,7 @@ export const journey: ChaosJourney = {
     },
     {
       name: 'accept',
-      expect: { 'plusDoctor/modifyOrderStatus.do': netError(), 'plusDoctor/queryOrderDetail.do': netError() },
+      expect: { 'plusDoctor/modifyOrderStatus.do': netError(), 'plusDoctor/queryOrderDetail.do': netError(false) },
       async act(ctx) {
         const { page, values } = ctx;
         // After a reply the app could not read, or a failed reload, the shown state may be stale: open it again.
