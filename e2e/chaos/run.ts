@@ -4,13 +4,13 @@
 //   --rounds N  --rate R      how long and how hard (defaults: 6 rounds, rate 0.5)
 //   --only a,b  --skip a,b    journeys by name
 //   --kinds a,b               only these faults (server/dev/chaos.ts names them)
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { startService as startTestService } from '../../server/testService';
-import { closeBrowser, closePage, dev, DIST, newPage, pageErrors, type Service } from '../harness';
+import { closeBrowser, closePage, dev, DIST, newPage, pageErrors, SCREENSHOTS, type Service } from '../harness';
 
 import type { ChaosJourney, ChaosStep, JourneyContext } from './journey';
 
@@ -96,9 +96,15 @@ const figures = {
 };
 const problems: string[] = [];
 
-function problem(kind: keyof typeof figures, where: string, detail: string): void {
+let lastPage: Page | null = null;
+
+/** Counts and prints a problem; the page's look at that moment is saved beside the journeys' screenshots. */
+async function problem(kind: keyof typeof figures, where: string, detail: string): Promise<void> {
   figures[kind] += 1;
-  problems.push(`${kind}: ${where}: ${detail}`);
+  const shot = join(SCREENSHOTS, `chaos-${problems.length + 1}-${kind}.png`);
+  problems.push(`${kind}: ${where}: ${detail} (${shot})`);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await lastPage?.screenshot({ path: shot }).catch(() => undefined);
 }
 
 async function chaosLog(service: Service): Promise<Fault[]> {
@@ -179,12 +185,12 @@ async function runStep(ctx: JourneyContext, step: ChaosStep, where: string, pend
     const label = `${where} after ${faults.map((f) => `#${f.seq} ${f.kind} on ${f.path}`).join(', ')}`;
     if ((await page.locator(MASK).count()) > 0) {
       await page.waitForTimeout(APP_TIMEOUT_MS + 500);
-      if ((await page.locator(MASK).count()) > 0) problem('stuckOverlays', label, 'the wait mask is still up');
+      if ((await page.locator(MASK).count()) > 0) await problem('stuckOverlays', label, 'the wait mask is still up');
     }
-    for (const error of pageErrors(page).slice(errorsBefore)) problem('crashes', label, error);
+    for (const error of pageErrors(page).slice(errorsBefore)) await problem('crashes', label, error);
     const messages = (await shown(page)).slice(shownBefore);
     console.log(`  ${label}: shown ${JSON.stringify(messages)}`);
-    for (const text of messages.filter(isEngineText)) problem('englishTexts', label, JSON.stringify(text));
+    for (const text of messages.filter(isEngineText)) await problem('englishTexts', label, JSON.stringify(text));
     for (const fault of faults) {
       const expected = step.expect?.[fault.path];
       if (!expected) continue;
@@ -195,13 +201,13 @@ async function runStep(ctx: JourneyContext, step: ChaosStep, where: string, pend
             ? UNKNOWN_CODE_MSG
             : null;
       if (wanted && !messages.some((m) => m.includes(wanted))) {
-        problem('missingToasts', label, `wanted "${wanted}", shown ${JSON.stringify(messages)}`);
+        await problem('missingToasts', label, `wanted "${wanted}", shown ${JSON.stringify(messages)}`);
       }
     }
     const now = await inputValues(page, Object.keys(typed));
     for (const [id, value] of Object.entries(typed)) {
       if (id in now && now[id] !== value)
-        problem('lostInputs', label, `${id}: ${JSON.stringify(value)} → ${JSON.stringify(now[id])}`);
+        await problem('lostInputs', label, `${id}: ${JSON.stringify(value)} → ${JSON.stringify(now[id])}`);
     }
     if (reached) return true;
   }
@@ -216,7 +222,7 @@ async function runStep(ctx: JourneyContext, step: ChaosStep, where: string, pend
   } finally {
     await pause(service, false);
   }
-  problem(
+  await problem(
     'stalled',
     where,
     faults.length
@@ -229,6 +235,7 @@ async function runStep(ctx: JourneyContext, step: ChaosStep, where: string, pend
 async function runJourney(service: Service, journey: ChaosJourney, round: number): Promise<void> {
   const { page, pending } = await chaosPage(service);
   const ctx: JourneyContext = { service, page, values: {} };
+  lastPage = page;
   figures.journeys += 1;
   try {
     await pause(service, true);
@@ -241,7 +248,7 @@ async function runJourney(service: Service, journey: ChaosJourney, round: number
       if (!(await runStep(ctx, step, `${journey.name} #${round} "${step.name}"`, pending))) break;
     }
   } catch (error) {
-    problem(
+    await problem(
       'stalled',
       `${journey.name} #${round}`,
       error instanceof Error ? error.message.split('\n')[0] : String(error),
