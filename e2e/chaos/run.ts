@@ -258,7 +258,28 @@ async function runJourney(service: Service, journey: ChaosJourney, round: number
   }
 }
 
+/** The detector itself, on texts of both kinds: a run that could not see an engine text proves nothing. */
+function checkDetector(): void {
+  const engine = [
+    'Failed to fetch',
+    'Unexpected token \'<\', "<!DOCTYPE "... is not valid JSON',
+    'request timed out after 1500 ms',
+    'NetworkError when attempting to fetch resource.',
+    '加载失败：TypeError',
+  ];
+  const ours = [
+    '网络异常',
+    '网络异常，请检查网络后重试',
+    '系统繁忙，请稍后再试',
+    'Velmora账号登录',
+    '参数过长：password',
+  ];
+  const wrong = [...engine.filter((t) => !isEngineText(t)), ...ours.filter(isEngineText)];
+  if (wrong.length) throw new Error(`engine-text detector misjudges ${JSON.stringify(wrong)}`);
+}
+
 async function main(): Promise<number> {
+  checkDetector();
   const options = parseOptions(process.argv.slice(2));
   const replay = `CHAOS_SEED=${options.seed} npm run chaos`;
   console.log(`chaos seed ${options.seed} (replay: ${replay})`);
