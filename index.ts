@@ -5,9 +5,12 @@ import './src/shell/firstScreen';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/shell/App';
+import { Settings } from './src/shell/config';
+import { applyDevOverrides, type DevOverrideHost } from './src/shell/devOverrides';
 
 AppRegistry.registerComponent('VelmoraDoctor', () => App);
 
 if (Platform.OS === 'web') {
+  applyDevOverrides(Settings, window as unknown as DevOverrideHost);
   AppRegistry.runApplication('VelmoraDoctor', { rootTag: document.getElementById('root') });
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { accountRoutes } from './account/routes';
 import { apmRoutes } from './apm/routes';
@@ -40,6 +40,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** The /dev/ surface; off unless asked for (npm start and the tests ask). */
   devEndpoints?: boolean;
+  /** Hears every route as it is added, with its schema (tests generate their tables from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** One plugin a domain, each with its routes in `<domain>/routes.ts` and its SQL in `<domain>/repository.ts`. */
@@ -75,6 +77,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Form values are text as sent: nothing is coerced, so a refused field is refused, not reinterpreted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   await registerBodyParsers(app, limits);
   installRefusals(app, limits);
   if (devEndpoints) installDevTaps(app, ctx);

@@ -1,5 +1,7 @@
 import type { Fields } from '../common/bodyParsers';
 
+import type { Chaos } from './chaos';
+
 export interface ScriptedReply {
   path: string;
   times: number;
@@ -71,6 +73,8 @@ export interface DevLimits {
 /** In-memory helpers for tests and demos; never persisted. */
 export class DevState {
   scripts: ScriptedReply[] = [];
+  /** Random faults while a chaos run is on; scripts go first. A reset keeps the run going. */
+  chaos: Chaos | null = null;
   private readonly requestLog: BoundedLog<RecordedRequest>;
   private readonly eventLog: BoundedLog<ApmEvent>;
 

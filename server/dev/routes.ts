@@ -13,6 +13,7 @@ import { sessionsRepository } from '../session/repository';
 import { openSession } from '../session/sessions';
 
 import { accountDevRoutes } from './account';
+import { Chaos, DEFAULT_CHAOS_PATHS, FAULT_KINDS } from './chaos';
 import { isLoopback, isOwnCaller } from './guard';
 
 /** Orders one call may create: enough to fill long lists, small enough for one transaction. */
@@ -53,6 +54,15 @@ const Push = Type.Object({
   content: Type.Optional(Type.String()),
   extras: Extras,
 });
+
+const ChaosRun = Type.Object({
+  seed: Type.Integer({ minimum: 0, maximum: 4294967295 }),
+  rate: Type.Optional(Type.Number({ minimum: 0, maximum: 1 })),
+  kinds: Type.Optional(Type.Array(Type.Union(FAULT_KINDS.map((k) => Type.Literal(k))), { minItems: 1 })),
+  paths: Type.Optional(Type.Array(Type.String({ minLength: 1 }), { minItems: 1 })),
+  delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+});
+const ChaosPause = Type.Object({ paused: Type.Boolean() });
 
 const Phone = Type.Object({ phone: Type.Optional(Type.String()) });
 const RequestsQuery = Type.Object({ path: Type.Optional(Type.String()) });
@@ -144,6 +154,34 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
   });
   app.delete('/dev/script', async () => {
     ctx.dev.scripts = [];
+    return { ok: true };
+  });
+
+  // A chaos run: faults drawn per request from the seed until it is deleted; pausing keeps the draws in order.
+  app.post('/dev/chaos', { schema: { body: ChaosRun } }, async (request) => {
+    const b = request.body;
+    ctx.dev.chaos = new Chaos({
+      seed: b.seed,
+      rate: b.rate ?? 0.3,
+      kinds: b.kinds ?? FAULT_KINDS,
+      paths: b.paths ?? DEFAULT_CHAOS_PATHS,
+      delayMs: b.delayMs ?? 3000,
+    });
+    return ctx.dev.chaos.settings;
+  });
+  app.post('/dev/chaos/pause', { schema: { body: ChaosPause } }, async (request, reply) => {
+    if (!ctx.dev.chaos) return reply.code(409).send({ msg: 'no chaos run' });
+    ctx.dev.chaos.paused = request.body.paused;
+    return { paused: ctx.dev.chaos.paused };
+  });
+  app.get('/dev/chaos', async () => ({
+    settings: ctx.dev.chaos?.settings ?? null,
+    paused: ctx.dev.chaos?.paused ?? false,
+    count: ctx.dev.chaos?.count ?? 0,
+    injected: ctx.dev.chaos?.injected ?? [],
+  }));
+  app.delete('/dev/chaos', async () => {
+    ctx.dev.chaos = null;
     return { ok: true };
   });
 
