@@ -195,6 +195,63 @@ describe('dates relative to today', () => {
   });
 });
 
+describe('the picker window, year by year', () => {
+  type Window = { years: number[]; months: number[][]; days: number[][][] };
+  const windowOn = (y: number, m: number, d: number): Window => {
+    onDay(y, m, d);
+    const years = CommonUtil.getYearArray();
+    const months = years.map((year) => CommonUtil.getMonthArrayOfYear(year));
+    const days = years.map((year, i) => CommonUtil.getMonthInfoWithCurrentYear(year, months[i]));
+    return { years, months, days };
+  };
+
+  it('15 November: two years, no empty month, 90 days in all', () => {
+    const w = windowOn(2023, 11, 15);
+    expect(w.years).toEqual([2023, 2024]);
+    expect(w.months).toEqual([
+      [11, 12],
+      [1, 2],
+    ]);
+    expect(w.days[0]).toEqual([range(16, 30), range(1, 31)]);
+    expect(w.days[1]).toEqual([range(1, 31), range(1, 13)]);
+    expect(w.days.flat().every((list) => list.length > 0)).toBe(true);
+    expect(w.days.flat(2)).toHaveLength(90);
+  });
+
+  it('30 January of a common year: one year, January offers only the 31st', () => {
+    const w = windowOn(2023, 1, 30);
+    expect(w.years).toEqual([2023]);
+    expect(w.months).toEqual([[1, 2, 3, 4]]);
+    expect(w.days[0]).toEqual([[31], range(1, 28), range(1, 31), range(1, 30)]);
+  });
+
+  it('31 December: only the next year, from 1 January', () => {
+    const w = windowOn(2023, 12, 31);
+    expect(w.years).toEqual([2024]);
+    expect(w.months).toEqual([[1, 2, 3]]);
+    expect(w.days[0][0][0]).toBe(1);
+    expect(w.days[0][1]).toEqual(range(1, 29));
+    expect(w.days.flat(2)).toHaveLength(90);
+  });
+
+  it('a leap February inside the window has 29 days', () => {
+    const w = windowOn(2024, 1, 10);
+    expect(w.months).toEqual([[1, 2, 3, 4]]);
+    expect(w.days[0][1]).toEqual(range(1, 29));
+  });
+
+  it('a year outside the window has no months', () => {
+    onDay(2023, 11, 15);
+    expect(CommonUtil.getMonthArrayOfYear(2022)).toEqual([]);
+    expect(CommonUtil.getMonthArrayOfYear(2025)).toEqual([]);
+  });
+
+  it('the wrapped month list of getMonthArray gives nothing, which is why the picker never hands it over', () => {
+    onDay(2023, 11, 15);
+    expect(CommonUtil.getMonthInfoWithCurrentYear(2023, CommonUtil.getMonthArray())).toEqual([]);
+  });
+});
+
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }

@@ -9,6 +9,8 @@ export interface Envelope<R = unknown> {
   sum?: number | string;
   ticket?: string;
   error?: unknown;
+  /** The face-to-face service switch, beside `response` in the valid-site reply: "0" on. */
+  plusShowStatus?: string;
 }
 
 /** Replies of the unified-user host. */
@@ -86,6 +88,38 @@ export interface SiteRecord {
   endTime?: string;
   freeNum?: string | number;
   fee?: string | number;
+}
+
+/** Sites of the valid-site reply: approved ones, proposals under review, and the count held against the limit. */
+export interface ValidSites {
+  officeList?: SiteRecord[] | null;
+  uncheckList?: SiteRecord[] | null;
+  sum?: number | string;
+}
+
+/** One site of the show / hide list. */
+export interface FaceSiteRecord {
+  hospitalName?: string;
+  officeShowStatus?: string | number;
+  plusOfficeId?: string | number;
+  famousRelationId?: string | number;
+}
+
+/** One schedule of a site, as the schedule list gives it; amounts in yuan. */
+export interface ScheduleRecord {
+  hospitalName?: string;
+  departmentName?: string;
+  plusRbasRec: {
+    id: string | number;
+    status?: number | string;
+    rbasDate?: string;
+    startTime?: string;
+    endTime?: string;
+    rbasSessionLoad?: number | string;
+    rbasPrice?: number | string;
+  };
+  /** Set on the copy a tick-box row hands over: the row's new state. */
+  isSelected?: boolean;
 }
 
 export interface AreaRecord {

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DoctorInfo, SiteRecord } from '../backend/types';
+import type { DoctorInfo, ScheduleRecord, SiteRecord } from '../backend/types';
 
 /** Keys of earlier entries a later screen can go back from. */
 export type EntryKeys = Record<string, string | undefined>;
@@ -16,7 +16,7 @@ export type RootStackParamList = {
   patientHome: undefined;
   accountHome: Loose;
   accountSetting: Loose;
-  schAdd: Loose;
+  schAdd: { addSuccessHandle?: () => void; officeInfo?: SiteRecord; doctor?: DoctorInfo | null };
   accountCardSetting: Loose;
   accountPwdSetting: Loose;
   accountPwdAgain: Loose;
@@ -27,8 +27,8 @@ export type RootStackParamList = {
   accountExplain: Loose;
   patientPhotoView: { url: string };
   patientDetail: { doctorId: string; patientId: string };
-  schDetail: Loose;
-  schCancel: Loose;
+  schDetail: { schDetail: ScheduleRecord; stopSuccessHandle?: () => void };
+  schCancel: { ids: readonly string[]; stopSuccessHandle?: () => void };
   orderDetail: { orderId: string };
   login: undefined;
   guide: undefined;
@@ -47,9 +47,9 @@ export type RootStackParamList = {
   authenticationHome: Loose;
   authenticationHome2: Loose;
   authenticationWork: { type?: string } & Record<string, unknown>;
-  faceSiteManager: Loose;
-  faceSiteDetail: Loose;
-  faceSiteAdd: Loose;
+  faceSiteManager: { addSuccessHandle?: () => void } | undefined;
+  faceSiteDetail: { addSuccessHandle?: () => void; officeInfo: SiteRecord; doctor?: DoctorInfo | null };
+  faceSiteAdd: { addSuccessHandle?: () => void; doctor?: DoctorInfo | null };
   webpage: { url: string; title: string };
   authenticationHelp: Loose;
   idCardExample: Loose;
