@@ -18,6 +18,9 @@ import { registerOrderRoutes } from './routes/orders';
 import { registerPageRoutes } from './routes/pages';
 import { registerPatientRoutes } from './routes/patients';
 import { registerPushRoutes } from './routes/push';
+import { registerScheduleRoutes } from './schedules/routes';
+import { registerSiteDevRoutes } from './sites/devRoutes';
+import { registerSiteRoutes } from './sites/routes';
 
 export interface ServerOptions {
   dbFile?: string;
@@ -91,6 +94,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAreaRoutes(app);
   registerPushRoutes(app, ctx);
   registerPageRoutes(app);
+  registerSiteRoutes(app, ctx);
+  registerScheduleRoutes(app, ctx);
+  registerSiteDevRoutes(app, ctx);
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && fs.existsSync(path.join(distDir, 'index.html'));

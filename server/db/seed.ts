@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { demoPassword, hashPassword } from '../auth';
 import { addDays, ymd } from '../dates';
+import { seedSites } from '../sites/demo';
 
 export interface DemoAccount {
   phone: string;
@@ -226,4 +227,5 @@ export function seed(db: Database, now: Date): void {
     addOrder(second, '13800000006', 'P0015', { status: 6, cancelType: null, dayOffset: 2 }, 0);
     addOrder(second, '13800000006', 'P0016', { status: 6, cancelType: null, dayOffset: 4 }, 1);
   })();
+  seedSites(db, now);
 }
