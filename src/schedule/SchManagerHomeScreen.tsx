@@ -16,7 +16,7 @@ import { asText, type DoctorInfo, type SiteRecord, type ValidSites } from '../ba
 import { Images } from '../images';
 import { SystemAlert } from '../platform/SystemAlert';
 import { APMEventId, APMService } from '../shell/apm/APMService';
-import { kStatusNetError, kStatusSucc } from '../shell/constants';
+import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import { WebRefreshBar } from '../shell/PagedListBase';
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 16, color: VmColors.textColor },
   switch: { width: 40, height: 24 },
   manage: { fontSize: 15, color: VmColors.main },
-  cardBox: { marginHorizontal: 12, marginTop: 8 },
+  cardBox: { width: SCREEN_W - 24, marginHorizontal: 12, marginTop: 8 },
   card: { height: 76, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   cardTexts: { flex: 1 },
   siteName: { fontSize: 16, color: VmColors.textColor },
