@@ -212,7 +212,7 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
             <Pressable
               accessibilityRole="switch"
               accessibilityLabel="面诊服务"
-              accessibilityState={{ checked: isOpen }}
+              aria-checked={isOpen}
               onPress={this._openServer}
               hitSlop={10}
               testID="service-switch"

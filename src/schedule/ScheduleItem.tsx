@@ -39,7 +39,7 @@ export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
     <Pressable
       accessibilityRole={tickBox ? 'checkbox' : 'button'}
       accessibilityLabel={`${when} ${asText(item.hospitalName)}${stopped ? ' 已停诊' : ''}`}
-      accessibilityState={tickBox ? { checked } : undefined}
+      aria-checked={tickBox ? checked : undefined}
       onPress={press}
       style={styles.card}
       testID={testID}

@@ -93,7 +93,7 @@ describe('schManagerHome', () => {
     expect(screen.queryByTestId('site-card-0-review')).toBeNull();
     expect(screen.getByTestId('site-card-1-review')).toHaveTextContent('审核中');
     expect(screen.getByTestId('service-switch-off')).toBeOnTheScreen();
-    expect(screen.getByTestId('service-switch').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('service-switch')).not.toBeChecked();
   });
 
   it.each([
