@@ -1,46 +1,18 @@
-import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { EnvelopeError, formFields } from '../http';
+import { addDays, ymd } from '../common/dates';
+import { EnvelopeError } from '../common/envelope';
 
-/** One form field as a route declares it: its shape, and the message a refusal gives. */
-export interface FieldSchema {
-  pattern: RegExp;
-  msg: string;
-  /** Absent or empty is accepted (and read as ""). */
-  optional?: boolean;
-}
-
-export type FormSchema = Record<string, FieldSchema>;
-export type FormOf<S extends FormSchema> = { [K in keyof S]: string };
-
-export const DATE = /^\d{4}-\d{2}-\d{2}$/;
-export const CLOCK = /^([01]?\d|2[0-3]):[0-5]\d$/;
-export const DIGITS = /^\d+$/;
-export const ANY = /^[\s\S]*$/;
-export const NON_BLANK = /\S/;
-
-/** Reads a form body by its declaration; the first refused field answers "0001" with its message. */
-export function readForm<S extends FormSchema>(request: FastifyRequest, schema: S): FormOf<S> {
-  const fields = formFields(request);
-  const out: Record<string, string> = {};
-  for (const [name, rule] of Object.entries(schema)) {
-    const value = fields.find(([k]) => k === name)?.[1] ?? '';
-    if (value === '' && rule.optional) {
-      out[name] = '';
-      continue;
-    }
-    if (!rule.pattern.test(value)) throw new EnvelopeError('0001', rule.msg);
-    out[name] = value;
-  }
-  return out as FormOf<S>;
-}
-
-/** Every value of a repeated field, in the order sent. */
-export function repeated(request: FastifyRequest, name: string): string[] {
-  return formFields(request)
-    .filter(([k]) => k === name)
-    .map(([, v]) => v);
-}
+/** Form fields of schedules and sites; a refused one answers "0001" naming the field. */
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/** "H:MM" as the app sends it, hours unpadded. */
+export const Clock = Type.String({ pattern: '^([01]?\\d|2[0-3]):[0-5]\\d$' });
+/** A count of patients: digits only, as typed (a leading zero is kept in the request). */
+export const Count = Type.String({ minLength: 1, maxLength: 3, pattern: '^\\d+$' });
+/** A fee in fen: digits only. */
+export const Fen = Type.String({ minLength: 1, maxLength: 7, pattern: '^\\d+$' });
+export const RowId = Type.String({ minLength: 1, maxLength: 12, pattern: '^\\d+$' });
+export const Switch = Type.String({ pattern: '^[01]$' });
 
 /** "H:MM" as minutes since midnight. */
 export function minutes(clock: string): number {
@@ -55,6 +27,14 @@ export function isCalendarDate(text: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const probe = new Date(y, mo - 1, d);
   return probe.getFullYear() === y && probe.getMonth() === mo - 1 && probe.getDate() === d;
+}
+
+/** A schedule's date lies from tomorrow to 90 days ahead; its start is no later than its end. */
+export function checkScheduleSpan(now: Date, date: string, start: string, end: string): void {
+  if (!isCalendarDate(date) || date < ymd(addDays(now, 1)) || date > ymd(addDays(now, 90))) {
+    throw new EnvelopeError('0001', '出诊日期须在明天起90天内');
+  }
+  if (minutes(start) > minutes(end)) throw new EnvelopeError('0001', '请选择正确时间');
 }
 
 /** Fen as stored, yuan as the records answer them (200 → 2, 250 → 2.5). */

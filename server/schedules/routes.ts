@@ -1,45 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 
-import { ymd } from '../dates';
-import { type Ctx, EnvelopeError, MSG_FORBIDDEN, ok, paging, requireDoctor } from '../http';
-import { SiteRepository } from '../sites/repository';
-import { checkScheduleSpan, MAX_FEN, MAX_LOAD, wholeNumber } from '../sites/routes';
+import { auth } from '../common/auth';
+import type { DomainOptions } from '../common/context';
+import { ymd } from '../common/dates';
+import { EnvelopeError, MSG_FORBIDDEN, ok } from '../common/envelope';
+import { Id, Paging, code, form, paging, text } from '../common/fields';
+import { sitesRepository } from '../sites/repository';
 
-import { ANY, CLOCK, DATE, DIGITS, type FormSchema, readForm, repeated, yuan } from './fields';
-import { type ListedScheduleRow, ScheduleRepository } from './repository';
+import { Clock, Count, DateText, Fen, RowId, checkScheduleSpan, yuan } from './fields';
+import { type ListedScheduleRow, schedulesRepository } from './repository';
 
-const ID = /^\S+$/;
+const Query = form({ doctorIdList: Type.String({ minLength: 2, maxLength: 4096 }), ...Paging, type: code(['0', '1']) });
 
-const QUERY = {
-  doctorIdList: { pattern: /^\s*\[[\s\S]*\]\s*$/, msg: '参数错误：doctorIdList' },
-  type: { pattern: /^[01]$/, msg: '参数错误：type' },
-} satisfies FormSchema;
+const Publish = form({
+  hospId: Id,
+  departId: Id,
+  doctorId: Id,
+  doctorName: Type.Optional(text(64)),
+  title: Type.Optional(text(32)),
+  intro: Type.Optional(text(2000)),
+  scheduleDate: DateText,
+  startTime: Clock,
+  endTime: Clock,
+  freeNum: Count,
+  fee: Fen,
+});
 
-const ADD = {
-  hospId: { pattern: ID, msg: '缺少参数：hospId' },
-  departId: { pattern: ID, msg: '缺少参数：departId' },
-  doctorId: { pattern: ID, msg: '缺少参数：doctorId' },
-  doctorName: { pattern: ANY, msg: '参数错误：doctorName', optional: true },
-  title: { pattern: ANY, msg: '参数错误：title', optional: true },
-  intro: { pattern: ANY, msg: '参数错误：intro', optional: true },
-  scheduleDate: { pattern: DATE, msg: '请选择出诊日期' },
-  startTime: { pattern: CLOCK, msg: '请选择出诊时间' },
-  endTime: { pattern: CLOCK, msg: '请选择出诊时间' },
-  freeNum: { pattern: DIGITS, msg: '请正确设置接诊人数' },
-  fee: { pattern: DIGITS, msg: '请正确设置出诊费用' },
-} satisfies FormSchema;
+const Modify = form({ id: RowId, freeNum: Count, fee: Fen });
 
-const MODIFY = {
-  id: { pattern: DIGITS, msg: '缺少参数：id' },
-  freeNum: { pattern: DIGITS, msg: '请正确设置接诊人数' },
-  fee: { pattern: DIGITS, msg: '请正确设置出诊费用' },
-} satisfies FormSchema;
+const Stop = form({ id: Type.Array(RowId, { minItems: 1, maxItems: 100 }) });
 
 /** The JSON text of a list of ids; anything else is refused, never read as "every schedule". */
-function idList(text: string): string[] {
+function idList(json: string): string[] {
   let list: unknown;
   try {
-    list = JSON.parse(text);
+    list = JSON.parse(json);
   } catch {
     throw new EnvelopeError('0001', '参数错误：doctorIdList');
   }
@@ -50,83 +46,95 @@ function idList(text: string): string[] {
 }
 
 /** One schedule as the list answers it; the fee in yuan. */
-function record(row: ListedScheduleRow) {
-  return {
-    hospitalName: row.hosp_name,
-    departmentName: row.depart_name,
-    plusRbasRec: {
-      id: String(row.id),
-      status: row.status,
-      rbasDate: row.rbas_date,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      rbasSessionLoad: row.session_load,
-      rbasPrice: yuan(row.price_fen),
+const record = (row: ListedScheduleRow) => ({
+  hospitalName: row.hosp_name,
+  departmentName: row.depart_name,
+  plusRbasRec: {
+    id: String(row.id),
+    status: row.status,
+    rbasDate: row.rbas_date,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    rbasSessionLoad: row.session_load,
+    rbasPrice: yuan(row.price_fen),
+  },
+});
+
+export const schedulesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
+  const { signedIn, doctor } = auth(ctx);
+  const sites = sitesRepository(ctx.db);
+  const schedules = schedulesRepository(ctx.db);
+
+  app.post(
+    '/plusDoctor/queryDoctorSchedule.do',
+    { schema: { body: Query }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const ids = idList(request.body.doctorIdList);
+      const own = sites.approvedBySiteDoctorIds(d.account_id, ids);
+      // Every id asked for must be one of this doctor's sites; an empty list lists nothing.
+      if (own.length !== ids.length) throw new EnvelopeError('0003', MSG_FORBIDDEN);
+      const { limit, offset } = paging(request.body);
+      const type = request.body.type as '0' | '1';
+      const rows = schedules.page(
+        own.map((s) => s.id),
+        type,
+        ymd(ctx.now()),
+        limit,
+        offset,
+      );
+      return ok(rows.map(record));
     },
-  };
-}
+  );
 
-export function registerScheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const sites = new SiteRepository(ctx.db);
-  const schedules = new ScheduleRepository(ctx.db);
+  app.post(
+    '/plusDoctor/addDoctorSchedule.do',
+    { schema: { body: Publish }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const b = request.body;
+      const site = sites.approvedByKeys(d.account_id, b.doctorId, b.hospId, b.departId);
+      if (!site) throw new EnvelopeError('0003', MSG_FORBIDDEN);
+      checkScheduleSpan(ctx.now(), b.scheduleDate, b.startTime, b.endTime);
+      schedules.insert({
+        siteId: site.id,
+        date: b.scheduleDate,
+        start: b.startTime,
+        end: b.endTime,
+        load: Number(b.freeNum),
+        fen: Number(b.fee),
+        now: ctx.now().getTime(),
+      });
+      return ok(null, '发布成功');
+    },
+  );
 
-  app.post('/plusDoctor/queryDoctorSchedule.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const form = readForm(request, QUERY);
-    const ids = idList(form.doctorIdList);
-    const { limit, offset } = paging(request);
-    const own = sites.approvedBySiteDoctorIds(doctor.account_id, ids);
-    // Every id asked for must be one of this doctor's sites.
-    if (own.length !== ids.length) throw new EnvelopeError('0003', MSG_FORBIDDEN);
-    const type = form.type as '0' | '1';
-    const rows = schedules.page(
-      own.map((s) => s.id),
-      type,
-      ymd(ctx.now()),
-      limit,
-      offset,
-    );
-    return ok(rows.map(record));
-  });
+  app.post(
+    '/plusDoctor/modifyDoctorSchedule.do',
+    { schema: { body: Modify }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const schedule = schedules.own(d.account_id, Number(request.body.id));
+      if (!schedule) throw new EnvelopeError('0004', '排班不存在');
+      if (!schedules.modify(schedule.id, Number(request.body.freeNum), Number(request.body.fee))) {
+        throw new EnvelopeError('0005', '该排班已停诊，不能修改');
+      }
+      return ok(null, '修改成功');
+    },
+  );
 
-  app.post('/plusDoctor/addDoctorSchedule.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const form = readForm(request, ADD);
-    const site = sites.approvedByKeys(doctor.account_id, form.doctorId, form.hospId, form.departId);
-    if (!site) throw new EnvelopeError('0003', MSG_FORBIDDEN);
-    checkScheduleSpan(ctx.now(), form.scheduleDate, form.startTime, form.endTime);
-    schedules.insert({
-      siteId: site.id,
-      date: form.scheduleDate,
-      start: form.startTime,
-      end: form.endTime,
-      load: wholeNumber(form.freeNum, MAX_LOAD, '请正确设置接诊人数'),
-      fen: wholeNumber(form.fee, MAX_FEN, '请正确设置出诊费用'),
-      now: ctx.now().getTime(),
-    });
-    return ok(null, '发布成功');
-  });
-
-  app.post('/plusDoctor/modifyDoctorSchedule.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const form = readForm(request, MODIFY);
-    const load = wholeNumber(form.freeNum, MAX_LOAD, '请正确设置接诊人数');
-    const fen = wholeNumber(form.fee, MAX_FEN, '请正确设置出诊费用');
-    const schedule = schedules.own(doctor.account_id, Number(form.id));
-    if (!schedule) throw new EnvelopeError('0004', '排班不存在');
-    if (!schedules.modify(schedule.id, load, fen)) throw new EnvelopeError('0005', '该排班已停诊，不能修改');
-    return ok(null, '修改成功');
-  });
-
-  app.post('/plusDoctor/stopDoctorSchedule.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const ids = repeated(request, 'id');
-    if (ids.length === 0 || !ids.every((id) => DIGITS.test(id))) throw new EnvelopeError('0001', '缺少参数：id');
-    const unique = [...new Set(ids.map(Number))];
-    const rows = unique.map((id) => schedules.own(doctor.account_id, id));
-    if (rows.some((row) => row === undefined)) throw new EnvelopeError('0004', '排班不存在');
-    if (rows.some((row) => row?.status !== 0)) throw new EnvelopeError('0005', '所选排班已停诊');
-    schedules.stopAll(unique);
-    return ok(null, '停诊成功');
-  });
-}
+  app.post(
+    '/plusDoctor/stopDoctorSchedule.do',
+    { schema: { body: Stop }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const ids = [...new Set(request.body.id.map(Number))];
+      return schedules.transaction(() => {
+        const rows = ids.map((id) => schedules.own(d.account_id, id));
+        if (rows.some((row) => row === undefined)) throw new EnvelopeError('0004', '排班不存在');
+        if (!schedules.stopAll(ids)) throw new EnvelopeError('0005', '所选排班已停诊');
+        return ok(null, '停诊成功');
+      });
+    },
+  );
+};

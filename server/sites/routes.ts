@@ -1,95 +1,76 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 
-import { addDays, ymd } from '../dates';
-import { type Ctx, EnvelopeError, MSG_FORBIDDEN, ok, requireDoctor } from '../http';
-import {
-  ANY,
-  CLOCK,
-  DATE,
-  DIGITS,
-  type FormSchema,
-  isCalendarDate,
-  minutes,
-  NON_BLANK,
-  readForm,
-  yuan,
-} from '../schedules/fields';
-import { ScheduleRepository } from '../schedules/repository';
+import { auth } from '../common/auth';
+import type { DomainOptions } from '../common/context';
+import { EnvelopeError, MSG_FORBIDDEN, ok } from '../common/envelope';
+import { Id, form, text } from '../common/fields';
+import { isLoopback } from '../dev/guard';
+import { doctorsRepository } from '../home/repository';
+import { Clock, Count, DateText, Fen, RowId, Switch, checkScheduleSpan, yuan } from '../schedules/fields';
+import { schedulesRepository } from '../schedules/repository';
 
-import { SITE_LIMIT, SiteRepository } from './repository';
+import { MAX_DEV_SCHEDULES, replaceSites } from './demo';
+import { SITE_LIMIT, sitesRepository } from './repository';
 
-const SHOW_STATUS = /^[01]$/;
-const ID = /^\S+$/;
+/** A site name: any text with something besides blanks in it. */
+const SiteName = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
 
-/** The fields of a proposed schedule, as both site forms send them. */
-const PROPOSED_SCHEDULE = {
-  scheduleDate: { pattern: DATE, msg: '请选择出诊日期' },
-  freeNum: { pattern: DIGITS, msg: '请正确设置接诊人数' },
-  fee: { pattern: DIGITS, msg: '请正确设置出诊费用' },
-} satisfies FormSchema;
+const AddOffice = form({
+  hospitalName: SiteName,
+  scheduleDate: DateText,
+  startTime: Clock,
+  endTime: Clock,
+  freeNum: Count,
+  fee: Fen,
+  timeFlag: Type.Optional(text(8)),
+});
 
-const ADD_OFFICE = {
-  hospitalName: { pattern: NON_BLANK, msg: '请输入面诊医院、科室名称' },
-  scheduleDate: PROPOSED_SCHEDULE.scheduleDate,
-  startTime: { pattern: CLOCK, msg: '请选择出诊时间' },
-  endTime: { pattern: CLOCK, msg: '请选择出诊时间' },
-  freeNum: PROPOSED_SCHEDULE.freeNum,
-  fee: PROPOSED_SCHEDULE.fee,
-  timeFlag: { pattern: ANY, msg: '参数错误：timeFlag', optional: true },
-} satisfies FormSchema;
+const ChangeOffice = form({
+  officeId: Id,
+  // The app lets a name of blanks through here; only an empty one is refused.
+  hospName: Type.String({ minLength: 1, maxLength: 100 }),
+  departName: Type.Optional(text(100)),
+  scheduleId: RowId,
+  scheduleDate: DateText,
+  beginTime: Clock,
+  endTime: Clock,
+  freeNum: Count,
+  fee: Fen,
+});
 
-const CHANGE_OFFICE = {
-  officeId: { pattern: ID, msg: '缺少参数：officeId' },
-  hospName: { pattern: /^[\s\S]+$/, msg: '请输入面诊医院、科室名称' },
-  departName: { pattern: ANY, msg: '参数错误：departName', optional: true },
-  scheduleId: { pattern: DIGITS, msg: '缺少参数：scheduleId' },
-  scheduleDate: PROPOSED_SCHEDULE.scheduleDate,
-  beginTime: { pattern: CLOCK, msg: '请选择出诊时间' },
-  endTime: { pattern: CLOCK, msg: '请选择出诊时间' },
-  freeNum: PROPOSED_SCHEDULE.freeNum,
-  fee: PROPOSED_SCHEDULE.fee,
-} satisfies FormSchema;
+const ShowSwitch = form({ plusShowStatus: Switch });
+const Visibility = form({ plusOfficeId: RowId, famousRelationId: Id, status: Switch });
 
-const SHOW_SWITCH = { plusShowStatus: { pattern: SHOW_STATUS, msg: '参数错误：plusShowStatus' } } satisfies FormSchema;
+const DevSite = Type.Object({
+  hospName: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+  departName: Type.Optional(Type.String({ maxLength: 100 })),
+  review: Type.Optional(Type.Boolean()),
+  hidden: Type.Optional(Type.Boolean()),
+  schedules: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_DEV_SCHEDULES })),
+});
+const DevSites = Type.Object({
+  phone: Type.String({ minLength: 1 }),
+  plusShowStatus: Type.Optional(Switch),
+  sites: Type.Array(DevSite, { maxItems: 30 }),
+});
+const DevApprove = Type.Object({ phone: Type.String({ minLength: 1 }), hospName: Type.String({ minLength: 1 }) });
 
-const VISIBILITY = {
-  plusOfficeId: { pattern: DIGITS, msg: '缺少参数：plusOfficeId' },
-  famousRelationId: { pattern: ID, msg: '缺少参数：famousRelationId' },
-  status: { pattern: SHOW_STATUS, msg: '参数错误：status' },
-} satisfies FormSchema;
+export const sitesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
+  const { signedIn, doctor } = auth(ctx);
+  const sites = sitesRepository(ctx.db);
+  const schedules = schedulesRepository(ctx.db);
 
-/** A schedule's date must lie from tomorrow to 90 days ahead, its start no later than its end. */
-export function checkScheduleSpan(now: Date, date: string, start: string, end: string): void {
-  if (!isCalendarDate(date) || date < ymd(addDays(now, 1)) || date > ymd(addDays(now, 90))) {
-    throw new EnvelopeError('0001', '出诊日期须在明天起90天内');
-  }
-  if (minutes(start) > minutes(end)) throw new EnvelopeError('0001', '请选择正确时间');
-}
-
-/** Counts and fees are kept as numbers; a text too long for one is refused. */
-export function wholeNumber(text: string, max: number, msg: string): number {
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n > max) throw new EnvelopeError('0001', msg);
-  return n;
-}
-
-export const MAX_LOAD = 999;
-export const MAX_FEN = 999_999;
-
-export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const sites = new SiteRepository(ctx.db);
-  const schedules = new ScheduleRepository(ctx.db);
-
-  app.post('/plusDoctor/queryPlusOfficeValid.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const officeList = sites.approved(doctor.account_id).map((s) => ({
+  app.post('/plusDoctor/queryPlusOfficeValid.do', { preValidation: signedIn }, async (request) => {
+    const d = doctor(request);
+    const officeList = sites.approved(d.account_id).map((s) => ({
       hospName: s.hosp_name,
       departName: s.depart_name,
       doctorId: s.site_doctor_id,
       hospId: s.hosp_id,
       departId: s.depart_id,
     }));
-    const uncheckList = sites.proposals(doctor.account_id).map((s) => ({
+    const uncheckList = sites.proposals(d.account_id).map((s) => ({
       hospName: s.hosp_name,
       departName: s.depart_name,
       officeId: s.office_id,
@@ -100,75 +81,114 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
       freeNum: s.session_load ?? 0,
       fee: s.price_fen === null ? 0 : yuan(s.price_fen),
     }));
-    return ok({ officeList, uncheckList, sum: sites.count(doctor.account_id) }, '成功', {
-      plusShowStatus: sites.showStatus(doctor.account_id),
+    return ok({ officeList, uncheckList, sum: sites.count(d.account_id) }, '成功', {
+      plusShowStatus: sites.showStatus(d.account_id),
     });
   });
 
-  app.post('/plusDoctor/changPlusShowStatus.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const { plusShowStatus } = readForm(request, SHOW_SWITCH);
-    sites.setShowStatus(doctor.account_id, plusShowStatus);
-    return ok(null, plusShowStatus === '0' ? '面诊服务已开启' : '面诊服务已关闭');
-  });
+  app.post(
+    '/plusDoctor/changPlusShowStatus.do',
+    { schema: { body: ShowSwitch }, preValidation: signedIn },
+    async (request) => {
+      const status = request.body.plusShowStatus;
+      sites.setShowStatus(doctor(request).account_id, status);
+      return ok(null, status === '0' ? '面诊服务已开启' : '面诊服务已关闭');
+    },
+  );
 
-  app.post('/plusDoctor/queryPlusOffice.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    return ok(
-      sites.approved(doctor.account_id).map((s) => ({
+  app.post('/plusDoctor/queryPlusOffice.do', { preValidation: signedIn }, async (request) =>
+    ok(
+      sites.approved(doctor(request).account_id).map((s) => ({
         hospitalName: s.hosp_name,
         officeShowStatus: s.show_status,
         plusOfficeId: String(s.id),
         famousRelationId: s.famous_relation_id,
       })),
-    );
-  });
+    ),
+  );
 
-  app.post('/plusDoctor/changePlusOfficeShowStatus.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const form = readForm(request, VISIBILITY);
-    const site = sites.approvedById(doctor.account_id, Number(form.plusOfficeId), form.famousRelationId);
-    if (!site) throw new EnvelopeError('0003', MSG_FORBIDDEN);
-    sites.setVisibility(site.id, form.status);
-    return ok(null, form.status === '1' ? '已隐藏' : '已显示');
-  });
+  app.post(
+    '/plusDoctor/changePlusOfficeShowStatus.do',
+    { schema: { body: Visibility }, preValidation: signedIn },
+    async (request) => {
+      const b = request.body;
+      const site = sites.approvedById(doctor(request).account_id, Number(b.plusOfficeId), b.famousRelationId);
+      if (!site) throw new EnvelopeError('0003', MSG_FORBIDDEN);
+      sites.setVisibility(site.id, b.status);
+      return ok(null, b.status === '1' ? '已隐藏' : '已显示');
+    },
+  );
 
-  app.post('/plusDoctor/addPlusOffice.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const form = readForm(request, ADD_OFFICE);
-    checkScheduleSpan(ctx.now(), form.scheduleDate, form.startTime, form.endTime);
-    const load = wholeNumber(form.freeNum, MAX_LOAD, '请正确设置接诊人数');
-    const fen = wholeNumber(form.fee, MAX_FEN, '请正确设置出诊费用');
-    return ctx.db.transaction(() => {
-      if (sites.count(doctor.account_id) >= SITE_LIMIT) {
-        throw new EnvelopeError('0005', `您最多可添加${SITE_LIMIT}个面诊地点`);
-      }
-      const now = ctx.now().getTime();
-      const siteId = sites.insertProposal(doctor.account_id, form.hospitalName, '', now);
-      schedules.insert({ siteId, date: form.scheduleDate, start: form.startTime, end: form.endTime, load, fen, now });
-      return ok(null, '提交成功，请等待审核');
-    })();
-  });
-
-  app.post('/plusDoctor/changePlusOffice.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const form = readForm(request, CHANGE_OFFICE);
-    checkScheduleSpan(ctx.now(), form.scheduleDate, form.beginTime, form.endTime);
-    const load = wholeNumber(form.freeNum, MAX_LOAD, '请正确设置接诊人数');
-    const fen = wholeNumber(form.fee, MAX_FEN, '请正确设置出诊费用');
-    return ctx.db.transaction(() => {
-      const site = sites.proposalByOfficeId(doctor.account_id, form.officeId);
-      if (!site) throw new EnvelopeError('0004', '该面诊地点不在审核中');
-      const changed = sites.updateProposedSchedule(site.id, Number(form.scheduleId), {
-        date: form.scheduleDate,
-        start: form.beginTime,
-        end: form.endTime,
-        load,
-        fen,
+  app.post(
+    '/plusDoctor/addPlusOffice.do',
+    { schema: { body: AddOffice }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const b = request.body;
+      checkScheduleSpan(ctx.now(), b.scheduleDate, b.startTime, b.endTime);
+      return sites.transaction(() => {
+        if (sites.count(d.account_id) >= SITE_LIMIT) {
+          throw new EnvelopeError('0005', `您最多可添加${SITE_LIMIT}个面诊地点`);
+        }
+        const now = ctx.now().getTime();
+        const siteId = sites.insertProposal(d.account_id, b.hospitalName, '', now);
+        const proposed = { date: b.scheduleDate, start: b.startTime, end: b.endTime };
+        schedules.insert({ siteId, ...proposed, load: Number(b.freeNum), fen: Number(b.fee), now });
+        return ok(null, '提交成功，请等待审核');
       });
-      if (!changed) throw new EnvelopeError('0003', MSG_FORBIDDEN);
-      sites.rename(site.id, form.hospName, form.departName);
-      return ok(null, '保存成功');
-    })();
+    },
+  );
+
+  app.post(
+    '/plusDoctor/changePlusOffice.do',
+    { schema: { body: ChangeOffice }, preValidation: signedIn },
+    async (request) => {
+      const d = doctor(request);
+      const b = request.body;
+      checkScheduleSpan(ctx.now(), b.scheduleDate, b.beginTime, b.endTime);
+      return sites.transaction(() => {
+        const site = sites.proposalByOfficeId(d.account_id, b.officeId);
+        if (!site) throw new EnvelopeError('0004', '该面诊地点不在审核中');
+        const changed = sites.updateProposedSchedule(site.id, Number(b.scheduleId), {
+          date: b.scheduleDate,
+          start: b.beginTime,
+          end: b.endTime,
+          load: Number(b.freeNum),
+          fen: Number(b.fee),
+        });
+        if (!changed) throw new EnvelopeError('0003', MSG_FORBIDDEN);
+        sites.rename(site.id, b.hospName, b.departName ?? '');
+        return ok(null, '保存成功');
+      });
+    },
+  );
+
+  await app.register(sitesDevRoutes, { ctx });
+};
+
+/** Development endpoints of this domain: this machine only, JSON in and out. */
+const sitesDevRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (dev, { ctx }) => {
+  const doctors = doctorsRepository(ctx.db);
+  const sites = sitesRepository(ctx.db);
+  dev.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
+    }
   });
-}
+
+  dev.post('/dev/sites', { schema: { body: DevSites } }, async (request, reply) => {
+    const d = doctors.byPhone(request.body.phone);
+    if (!d) return reply.code(404).send({ msg: '医生不存在' });
+    replaceSites(ctx.db, d, request.body.sites, ctx.now(), request.body.plusShowStatus);
+    return { sites: request.body.sites.length };
+  });
+
+  dev.post('/dev/sites/approve', { schema: { body: DevApprove } }, async (request, reply) => {
+    const d = doctors.byPhone(request.body.phone);
+    if (!d) return reply.code(404).send({ msg: '医生不存在' });
+    const proposal = sites.proposalByName(d.account_id, request.body.hospName);
+    if (!proposal) return reply.code(404).send({ msg: '没有该名称的待审核面诊地点' });
+    const site = sites.approve(proposal.id, d.doctor_id);
+    return { doctorId: site.site_doctor_id, hospId: site.hosp_id, departId: site.depart_id };
+  });
+};

@@ -211,9 +211,10 @@ describe('consultation sites and schedules', () => {
     ['a date past the window', { scheduleDate: '2026-02-14' }, '出诊日期须在明天起90天内'],
     ['no real date', { scheduleDate: '2025-11-31' }, '出诊日期须在明天起90天内'],
     ['a start after the end', { startTime: '10:00', endTime: '9:50' }, '请选择正确时间'],
-    ['a fee with a point', { fee: '5.5' }, '请正确设置出诊费用'],
-    ['a count with a minus', { freeNum: '-1' }, '请正确设置接诊人数'],
-    ['a time that is no time', { startTime: '25:00' }, '请选择出诊时间'],
+    ['a fee with a point', { fee: '5.5' }, '参数错误：fee'],
+    ['a count with a minus', { freeNum: '-1' }, '参数错误：freeNum'],
+    ['a time that is no time', { startTime: '25:00' }, '参数错误：startTime'],
+    ['no site id', { hospId: '' }, '缺少参数：hospId'],
   ])('publishing with %s is refused with its message and stores nothing', async (_name, fields, msg) => {
     const [site] = (await valid()).response.officeList;
     const before = await listed([site.doctorId], '0');
@@ -278,7 +279,7 @@ describe('consultation sites and schedules', () => {
   });
 
   it('a proposal under review can be changed; names of blanks are refused on add', async () => {
-    expect(await propose('   ')).toMatchObject({ resultCode: '0001', msg: '请输入面诊医院、科室名称' });
+    expect(await propose('   ')).toMatchObject({ resultCode: '0001', msg: '参数错误：hospitalName' });
     const [proposal] = (await valid()).response.uncheckList;
     const change = (officeId: string, scheduleId: string, as = token) =>
       call(
