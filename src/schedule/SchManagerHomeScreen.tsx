@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   switch: { width: 40, height: 24 },
   manage: { fontSize: 15, color: VmColors.main },
   cardBox: { width: SCREEN_W - 24, marginHorizontal: 12, marginTop: 8 },
-  card: { height: 76, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  card: { width: SCREEN_W - 24, height: 76, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   cardTexts: { flex: 1 },
   siteName: { fontSize: 16, color: VmColors.textColor },
   departName: { marginTop: 6, fontSize: 14, color: VmColors.subContent },
