@@ -402,4 +402,54 @@ describe('schedules and sites', () => {
       { reset: true },
     );
   });
+
+  it('faults scripted at the service: a refused first page, a failed load-more, a failed stop', async () => {
+    await withPage(
+      service,
+      'schedules-faults',
+      async (page) => {
+        await openManager(page, [{ hospName: '广州市第一人民医院', departName: '心血管内科', schedules: 12 }]);
+        const query = 'plusDoctor/queryDoctorSchedule.do';
+        await dev.script(service, { path: query, json: { resultCode: '9999', msg: '服务繁忙，请稍后再试' } });
+        await byTestId(page, 'site-card-0').click();
+        await waitForScreen(page, 'schHome');
+        await byTestId(page, 'toast').filter({ hasText: '服务繁忙，请稍后再试' }).waitFor({ state: 'visible' });
+        await byTestId(page, 'sch-empty-line').filter({ hasText: '请下拉刷新' }).waitFor({ state: 'visible' });
+        assert.equal(await byTestId(page, 'sch-bar').count(), 0);
+        await screenshot(page, 'schedules-fault-refused');
+
+        // Pulled again, the list loads; the next page then fails in transport.
+        await page.locator('[data-testid="list-refresh"]:visible').click();
+        await byTestId(page, 'sch-bar').waitFor({ state: 'visible' });
+        await page.waitForTimeout(900);
+        await dev.script(service, { path: query, status: 500, body: 'Internal Server Error' });
+        await byTestId(page, 'sch-list').evaluate((node) => {
+          const el = node as HTMLElement;
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await byTestId(page, 'toast-error').filter({ hasText: '网络异常' }).waitFor({ state: 'visible' });
+        assert.equal((await byTestId(page, 'sch-footer-text').textContent())?.trim(), '加载更多...');
+        assert.equal(await page.locator('[data-testid^="sch-item-"][role="button"]').count(), 10);
+
+        await byTestId(page, 'sch-stop').click();
+        await waitForScreen(page, 'schCancel');
+        const row = page.locator('[data-testid^="sch-cancel-item-"][role="checkbox"]').first();
+        await row.waitFor({ state: 'visible' });
+        await row.click();
+        await dev.script(service, { path: 'plusDoctor/stopDoctorSchedule.do', status: 503, body: 'unavailable' });
+        await top(page, 'sch-cancel-confirm').click();
+        const before = await byTestId(page, 'toast-error').count();
+        await byTestId(page, 'alert-modal-right').click();
+        await eventually(
+          () => byTestId(page, 'toast-error').filter({ hasText: '网络异常' }).count(),
+          (n) => n > before,
+        );
+        assert.equal(await byTestId(page, 'loading-mask').count(), 0);
+        assert.equal(await row.getAttribute('aria-checked'), 'true');
+        await waitForScreen(page, 'schCancel');
+      },
+      { reset: true },
+    );
+  });
 });
