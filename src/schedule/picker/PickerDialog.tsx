@@ -37,6 +37,7 @@ export class PickerDialog extends React.Component<PickerDialogProps> {
     this.layer = null;
   }
 
+  // Also the web's Escape key, through the overlay layer.
   private onBack = (): boolean => {
     if (!this.props.visible) return false;
     this.props.onClose();
@@ -53,14 +54,15 @@ export class PickerDialog extends React.Component<PickerDialogProps> {
     }
     if (this.back === null) this.back = BackHandler.addEventListener('hardwareBackPress', this.onBack);
     const element = this.dialog();
-    if (this.layer === null || !Overlay.isShown(this.layer)) this.layer = Overlay.add(element);
-    else Overlay.update(this.layer, element);
+    if (this.layer === null || !Overlay.isShown(this.layer)) {
+      this.layer = Overlay.add(element, { modal: true, onEscape: this.onBack });
+    } else Overlay.update(this.layer, element);
   }
 
   private dialog(): React.JSX.Element {
     const testID = this.props.testID ?? 'picker-dialog';
     return (
-      <View style={styles.layer} testID={testID} accessibilityViewIsModal>
+      <View style={styles.layer} testID={testID}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="关闭"
