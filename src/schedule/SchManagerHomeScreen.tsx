@@ -172,7 +172,6 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
       <Pressable
         key={`${review ? 'review' : 'site'}-${asText(review ? site.officeId : site.doctorId)}-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={review ? `${name} 审核中` : name}
         onPress={() => this._OnClickItem(site)}
         style={styles.cardBox}
         testID={`site-card-${index}`}

@@ -38,7 +38,6 @@ export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole={tickBox ? 'checkbox' : 'button'}
-      accessibilityLabel={`${when} ${asText(item.hospitalName)}${stopped ? ' 已停诊' : ''}`}
       aria-checked={tickBox ? checked : undefined}
       onPress={press}
       style={styles.card}
@@ -76,6 +75,7 @@ export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
       </View>
       {stopped ? (
         <Image
+          accessibilityLabel="已停诊"
           source={Images.schstop}
           style={styles.stopped}
           testID={testID === undefined ? undefined : `${testID}-stopped`}

@@ -126,7 +126,7 @@ export class Wheel extends React.Component<WheelProps, { drag: number }> {
             <View key={`${index}-${item}`} style={styles.row}>
               <Text
                 numberOfLines={1}
-                style={[styles.entry, index === selected ? styles.selected : styles.other]}
+                style={styles.entry}
                 testID={testID === undefined ? undefined : `${testID}-item-${index}`}
               >
                 {item}
@@ -153,6 +153,4 @@ const styles = StyleSheet.create({
   list: { position: 'absolute', left: 0, right: 0 },
   row: { height: WHEEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   entry: { fontSize: 18, color: VmColors.textColor },
-  selected: { opacity: 1 },
-  other: { opacity: 0.35 },
 });
