@@ -5,11 +5,11 @@ import { ApiService } from '../backend/ApiService';
 import { asText, type ScheduleRecord } from '../backend/types';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
+import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
 import { AlertModal } from '../shell/overlay/AlertModal';
 import { Loading } from '../shell/overlay/Loading';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';
-import { WebRefreshBar } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors } from '../shell/theme';
 

@@ -1,25 +1,27 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {
-  home: () => (require('./HomeScreen') as typeof import('./HomeScreen')).HomeScreen as ScreenComponent,
-  schManagerHome: () =>
-    (require('./SchManagerHomeScreen') as typeof import('./SchManagerHomeScreen'))
-      .SchManagerHomeScreen as ScreenComponent,
-  faceSiteManager: () =>
-    (require('./FaceSiteManagerScreen') as typeof import('./FaceSiteManagerScreen'))
-      .FaceSiteManagerScreen as ScreenComponent,
-  faceSiteAdd: () =>
-    (require('./FaceSiteAddScreen') as typeof import('./FaceSiteAddScreen')).FaceSiteAddScreen as ScreenComponent,
-  faceSiteDetail: () =>
-    (require('./FaceSiteDetailScreen') as typeof import('./FaceSiteDetailScreen'))
-      .FaceSiteDetailScreen as ScreenComponent,
-  schHome: () => (require('./SchHomeScreen') as typeof import('./SchHomeScreen')).SchHomeScreen as ScreenComponent,
-  schCancel: () =>
-    (require('./SchCancelScreen') as typeof import('./SchCancelScreen')).SchCancelScreen as ScreenComponent,
-  schAdd: () => (require('./SchAddScreen') as typeof import('./SchAddScreen')).SchAddScreen as ScreenComponent,
-  schDetail: () =>
-    (require('./SchDetailScreen') as typeof import('./SchDetailScreen')).SchDetailScreen as ScreenComponent,
+  home: screen('home', () => import('./HomeScreen'), 'HomeScreen', [
+    'schManagerHome',
+    'orderHome',
+    'patientHome',
+    'accountHome',
+    'userCenter',
+    'authenticationWork',
+  ]),
+  schManagerHome: screen('schManagerHome', () => import('./SchManagerHomeScreen'), 'SchManagerHomeScreen', [
+    'schHome',
+    'faceSiteManager',
+    'faceSiteAdd',
+    'faceSiteDetail',
+  ]),
+  faceSiteManager: screen('faceSiteManager', () => import('./FaceSiteManagerScreen'), 'FaceSiteManagerScreen'),
+  faceSiteAdd: screen('faceSiteAdd', () => import('./FaceSiteAddScreen'), 'FaceSiteAddScreen'),
+  faceSiteDetail: screen('faceSiteDetail', () => import('./FaceSiteDetailScreen'), 'FaceSiteDetailScreen'),
+  schHome: screen('schHome', () => import('./SchHomeScreen'), 'SchHomeScreen', ['schAdd', 'schDetail', 'schCancel']),
+  schCancel: screen('schCancel', () => import('./SchCancelScreen'), 'SchCancelScreen'),
+  schAdd: screen('schAdd', () => import('./SchAddScreen'), 'SchAddScreen'),
+  schDetail: screen('schDetail', () => import('./SchDetailScreen'), 'SchDetailScreen'),
 };
