@@ -7,7 +7,7 @@ import type {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { screens as accountScreens } from '../account/screens';
 import { screens as certificationScreens } from '../certification/screens';
@@ -41,7 +41,8 @@ export const screenOptions: StackNavigationOptions = {
   headerTintColor: '#000',
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: '#ffffff' },
-  header: (props) => <StackHeader {...props} />,
+  // The web stack view draws a header into each entry and hides covered entries whole.
+  ...(Platform.OS === 'web' ? {} : { header: (props) => <StackHeader {...props} /> }),
 };
 
 const APP_NAME = 'Velmora医生';
