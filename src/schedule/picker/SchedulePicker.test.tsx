@@ -117,6 +117,11 @@ describe('date mode', () => {
 });
 
 describe('time mode', () => {
+  // The page slide runs on timers; held, it never updates outside the test's own acts.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
   it('starts at 12:30 on both pages; confirming untouched gives 12, 30, 12, 30', () => {
     const { sure } = openTime();
     expect([shown('start-hour'), shown('start-minute')]).toEqual(['12点', '30分']);
