@@ -28,6 +28,7 @@ const DATA_TABLES = [
   'plus_settings',
   'phone_tokens',
   'orders',
+  'doctor_patients',
   'patients',
   'sessions',
   'account_tokens',

@@ -5,7 +5,7 @@ import { auth } from '../common/auth';
 import type { DomainOptions } from '../common/context';
 import { EnvelopeError, MSG_FORBIDDEN, ok } from '../common/envelope';
 import { Id, form, text } from '../common/fields';
-import { isLoopback } from '../dev/guard';
+import { isLoopback, isOwnCaller } from '../dev/guard';
 import { doctorsRepository } from '../home/repository';
 import { Clock, Count, DateText, Fen, RowId, Switch, checkScheduleSpan, yuan } from '../schedules/fields';
 import { schedulesRepository } from '../schedules/repository';
@@ -163,16 +163,19 @@ export const sitesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app,
     },
   );
 
-  await app.register(sitesDevRoutes, { ctx });
+  if (ctx.devEndpoints) await app.register(sitesDevRoutes, { ctx });
 };
 
-/** Development endpoints of this domain: this machine only, JSON in and out. */
+/** Development endpoints of this domain, guarded as the dev domain's: this machine and its own pages only. */
 const sitesDevRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (dev, { ctx }) => {
   const doctors = doctorsRepository(ctx.db);
   const sites = sitesRepository(ctx.db);
   dev.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
+    }
+    if (!isOwnCaller(request.headers.host, request.headers.origin, request.socket.localPort)) {
+      return reply.code(403).send({ msg: 'Forbidden' });
     }
   });
 

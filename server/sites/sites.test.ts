@@ -340,4 +340,20 @@ describe('consultation sites and schedules', () => {
     expect((await svc.json('dev/sites', { phone: MAIN, sites: [{ hospName: '' }] })).status).toBe(400);
     expect((await svc.json('dev/sites/approve', { phone: MAIN, hospName: 'A院' })).status).toBe(404);
   });
+
+  it('the site endpoints of /dev/ exist only when asked for, and only for the service’s own pages', async () => {
+    const closed = await startService({ devEndpoints: false });
+    try {
+      expect((await closed.json('dev/sites', { phone: MAIN, sites: [] })).status).toBe(404);
+    } finally {
+      await closed.close();
+    }
+    const foreign = await fetch(`${svc.base}dev/sites/approve`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'http://evil.example' },
+      body: JSON.stringify({ phone: MAIN, hospName: '广州医科大学附属第一医院' }),
+    });
+    expect(foreign.status).toBe(403);
+    expect((await valid()).response.uncheckList).toHaveLength(1);
+  });
 });
