@@ -5,18 +5,8 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  type Service,
-  dev,
-  eventually,
-  openApp,
-  screenshot,
-  serviceForFile,
-  signInStored,
-  waitForScreen,
-  withPage,
-} from './harness';
-import { byTestId, goBack } from './ordersSupport';
+import { type Service, dev, eventually, screenshot, serviceForFile, waitForScreen, withPage } from './harness';
+import { byTestId, goBack, openHome } from './support';
 
 const PHONE = '13800000000';
 
@@ -30,9 +20,7 @@ const sent = async (path: string) =>
 /** The certified doctor on the schedule management home, with the sites given. */
 async function openManager(page: Page, sites: object[], plusShowStatus = '0'): Promise<void> {
   await dev.post(service, '/dev/sites', { phone: PHONE, plusShowStatus, sites } as never);
-  await signInStored(page, service, PHONE, '0');
-  await openApp(page);
-  await waitForScreen(page, 'home');
+  await openHome(page, service, PHONE, '0');
   // The dashboard reloads the doctor's record first; the site screens read it.
   await eventually(
     async () => (await byTestId(page, 'home-name').textContent()) ?? '',
@@ -43,7 +31,6 @@ async function openManager(page: Page, sites: object[], plusShowStatus = '0'): P
   await byTestId(page, 'site-add').waitFor({ state: 'visible' });
 }
 
-const top = (page: Page, id: string) => byTestId(page, id).last();
 const valueOf = async (wheel: Locator) => (await wheel.getAttribute('aria-valuetext')) ?? '';
 
 /** Turns a wheel with the mouse wheel, one notch an entry. */
@@ -88,7 +75,7 @@ describe('schedules and sites', () => {
         await waitForScreen(page, 'schAdd');
 
         // Date: tomorrow, then a few days on by mouse wheel, drag, click and the arrow keys.
-        await top(page, 'sch-add-date').click();
+        await byTestId(page, 'sch-add-date').click();
         const day = byTestId(page, 'date-picker-day');
         await day.waitFor({ state: 'visible' });
         await screenshot(page, 'schedules-date-picker');
@@ -108,11 +95,11 @@ describe('schedules and sites', () => {
         assert.equal(await valueOf(day), at(3));
         assert.notEqual(first, at(3));
         await byTestId(page, 'date-picker-confirm').click();
-        const dateText = (await top(page, 'sch-add-date-value').textContent())?.trim() ?? '';
+        const dateText = (await byTestId(page, 'sch-add-date-value').textContent())?.trim() ?? '';
         assert.match(dateText, /^\d{4}-\d{1,2}-\d{1,2}$/);
 
         // Time: 9:30 to 17:00.
-        await top(page, 'sch-add-time').click();
+        await byTestId(page, 'sch-add-time').click();
         const startHour = byTestId(page, 'time-picker-start-hour');
         await startHour.waitFor({ state: 'visible' });
         await startHour.focus();
@@ -130,12 +117,12 @@ describe('schedules and sites', () => {
         assert.equal(await valueOf(endHour), '17点');
         await screenshot(page, 'schedules-time-picker-end');
         await byTestId(page, 'time-picker-confirm').click();
-        assert.equal((await top(page, 'sch-add-time-value').textContent())?.trim(), '9:30-17:00');
+        assert.equal((await byTestId(page, 'sch-add-time-value').textContent())?.trim(), '9:30-17:00');
 
-        await top(page, 'sch-add-count-input').fill('05');
-        await top(page, 'sch-add-fee-input').fill('5');
+        await byTestId(page, 'sch-add-count-input').fill('05');
+        await byTestId(page, 'sch-add-fee-input').fill('5');
         await screenshot(page, 'schedules-add-form');
-        await top(page, 'sch-add-confirm').click();
+        await byTestId(page, 'sch-add-confirm').click();
         await waitForScreen(page, 'schHome');
         await byTestId(page, 'toast-success').waitFor({ state: 'visible' });
 
@@ -184,11 +171,11 @@ describe('schedules and sites', () => {
         await firstCard.click();
         await waitForScreen(page, 'schDetail');
 
-        await top(page, 'sch-detail-update').click();
+        await byTestId(page, 'sch-detail-update').click();
         await byTestId(page, 'toast').filter({ hasText: '请先修改再重新发布！' }).waitFor({ state: 'visible' });
-        await top(page, 'sch-detail-count-input').fill('30');
-        await top(page, 'sch-detail-fee-input').fill('88');
-        await top(page, 'sch-detail-update').click();
+        await byTestId(page, 'sch-detail-count-input').fill('30');
+        await byTestId(page, 'sch-detail-fee-input').fill('88');
+        await byTestId(page, 'sch-detail-update').click();
         await byTestId(page, 'alert-modal').waitFor({ state: 'visible' });
         await screenshot(page, 'schedules-change-dialog');
         await byTestId(page, 'alert-modal-right').click();
@@ -208,7 +195,7 @@ describe('schedules and sites', () => {
 
         await card.click();
         await waitForScreen(page, 'schDetail');
-        await top(page, 'sch-detail-stop').click();
+        await byTestId(page, 'sch-detail-stop').click();
         await byTestId(page, 'alert-modal-title').filter({ hasText: '停诊确认' }).waitFor({ state: 'visible' });
         await byTestId(page, 'alert-modal-right').click();
         await waitForScreen(page, 'schHome');
@@ -218,7 +205,7 @@ describe('schedules and sites', () => {
         // A stopped schedule is read-only.
         await byTestId(page, `sch-item-${id}`).click();
         await waitForScreen(page, 'schDetail');
-        assert.equal(await top(page, 'sch-detail-update').count(), 0);
+        assert.equal(await byTestId(page, 'sch-detail-update').count(), 0);
         assert.equal(await page.locator('[data-testid="sch-detail-stop"]:visible').count(), 0);
       },
       { reset: true },
@@ -238,7 +225,7 @@ describe('schedules and sites', () => {
         const rows = page.locator('[data-testid^="sch-cancel-item-"][role="checkbox"]');
         await rows.first().waitFor({ state: 'visible' });
         assert.equal(await rows.count(), 4);
-        await top(page, 'sch-cancel-confirm').click();
+        await byTestId(page, 'sch-cancel-confirm').click();
         await byTestId(page, 'toast').filter({ hasText: '请选择要停诊的排班' }).waitFor({ state: 'visible' });
 
         const ids = await Promise.all(
@@ -250,7 +237,7 @@ describe('schedules and sites', () => {
         await rows.nth(0).click();
         assert.equal(await rows.nth(2).getAttribute('aria-checked'), 'true');
         await screenshot(page, 'schedules-stop-ticked');
-        await top(page, 'sch-cancel-confirm').click();
+        await byTestId(page, 'sch-cancel-confirm').click();
         await byTestId(page, 'alert-modal').waitFor({ state: 'visible' });
         await byTestId(page, 'alert-modal-right').click();
         await waitForScreen(page, 'schHome');
@@ -273,14 +260,14 @@ describe('schedules and sites', () => {
         await openManager(page, [{ hospName: '广州市第一人民医院', schedules: 1 }]);
         await byTestId(page, 'site-add').click();
         await waitForScreen(page, 'faceSiteAdd');
-        await top(page, 'face-site-add-name').fill('越秀区中医院 针灸科');
-        await top(page, 'face-site-add-date').click();
+        await byTestId(page, 'face-site-add-name').fill('越秀区中医院 针灸科');
+        await byTestId(page, 'face-site-add-date').click();
         await byTestId(page, 'date-picker-confirm').click();
-        await top(page, 'face-site-add-time').click();
+        await byTestId(page, 'face-site-add-time').click();
         await byTestId(page, 'time-picker-next').click();
         await byTestId(page, 'time-picker-confirm').click();
-        await top(page, 'face-site-add-count-input').fill('8');
-        await top(page, 'face-site-add-fee-input').fill('120');
+        await byTestId(page, 'face-site-add-count-input').fill('8');
+        await byTestId(page, 'face-site-add-fee-input').fill('120');
         await screenshot(page, 'schedules-site-add');
         await page.locator('[data-testid="face-site-add-save"]:visible').click();
         await waitForScreen(page, 'schManagerHome');
@@ -303,7 +290,7 @@ describe('schedules and sites', () => {
         // The proposal is changed while under review.
         await byTestId(page, 'site-card-1').click();
         await waitForScreen(page, 'faceSiteDetail');
-        await top(page, 'face-site-detail-fee-input').fill('150');
+        await byTestId(page, 'face-site-detail-fee-input').fill('150');
         await page.locator('[data-testid="face-site-detail-save"]:visible').click();
         await waitForScreen(page, 'schManagerHome');
         const [change] = await sent('changePlusOffice.do');
@@ -321,14 +308,14 @@ describe('schedules and sites', () => {
         await page.locator('[data-testid^="sch-item-"]').first().waitFor({ state: 'visible' });
         await byTestId(page, 'sch-add').click();
         await waitForScreen(page, 'schAdd');
-        await top(page, 'sch-add-date').click();
+        await byTestId(page, 'sch-add-date').click();
         await byTestId(page, 'date-picker-confirm').click();
-        await top(page, 'sch-add-time').click();
+        await byTestId(page, 'sch-add-time').click();
         await byTestId(page, 'time-picker-next').click();
         await byTestId(page, 'time-picker-confirm').click();
-        await top(page, 'sch-add-count-input').fill('6');
-        await top(page, 'sch-add-fee-input').fill('99');
-        await top(page, 'sch-add-confirm').click();
+        await byTestId(page, 'sch-add-count-input').fill('6');
+        await byTestId(page, 'sch-add-fee-input').fill('99');
+        await byTestId(page, 'sch-add-confirm').click();
         await waitForScreen(page, 'schHome');
         await page.locator('[data-testid^="sch-item-"]').filter({ hasText: '￥99/人' }).first().waitFor();
         await screenshot(page, 'schedules-published-at-new-site');
@@ -438,7 +425,7 @@ describe('schedules and sites', () => {
         await row.waitFor({ state: 'visible' });
         await row.click();
         await dev.script(service, { path: 'plusDoctor/stopDoctorSchedule.do', status: 503, body: 'unavailable' });
-        await top(page, 'sch-cancel-confirm').click();
+        await byTestId(page, 'sch-cancel-confirm').click();
         const before = await byTestId(page, 'toast-error').count();
         await byTestId(page, 'alert-modal-right').click();
         await eventually(

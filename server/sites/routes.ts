@@ -5,12 +5,9 @@ import { auth } from '../common/auth';
 import type { DomainOptions } from '../common/context';
 import { EnvelopeError, MSG_FORBIDDEN, ok } from '../common/envelope';
 import { Id, form, text } from '../common/fields';
-import { isLoopback, isOwnCaller } from '../dev/guard';
-import { doctorsRepository } from '../home/repository';
 import { Clock, Count, DateText, Fen, RowId, Switch, checkScheduleSpan, yuan } from '../schedules/fields';
 import { schedulesRepository } from '../schedules/repository';
 
-import { MAX_DEV_SCHEDULES, replaceSites } from './demo';
 import { SITE_LIMIT, sitesRepository } from './repository';
 
 /** A site name: any text with something besides blanks in it. */
@@ -41,20 +38,6 @@ const ChangeOffice = form({
 
 const ShowSwitch = form({ plusShowStatus: Switch });
 const Visibility = form({ plusOfficeId: RowId, famousRelationId: Id, status: Switch });
-
-const DevSite = Type.Object({
-  hospName: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
-  departName: Type.Optional(Type.String({ maxLength: 100 })),
-  review: Type.Optional(Type.Boolean()),
-  hidden: Type.Optional(Type.Boolean()),
-  schedules: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_DEV_SCHEDULES })),
-});
-const DevSites = Type.Object({
-  phone: Type.String({ minLength: 1 }),
-  plusShowStatus: Type.Optional(Switch),
-  sites: Type.Array(DevSite, { maxItems: 30 }),
-});
-const DevApprove = Type.Object({ phone: Type.String({ minLength: 1 }), hospName: Type.String({ minLength: 1 }) });
 
 export const sitesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
   const { signedIn, doctor } = auth(ctx);
@@ -162,36 +145,4 @@ export const sitesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app,
       });
     },
   );
-
-  if (ctx.devEndpoints) await app.register(sitesDevRoutes, { ctx });
-};
-
-/** Development endpoints of this domain, guarded as the dev domain's: this machine and its own pages only. */
-const sitesDevRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (dev, { ctx }) => {
-  const doctors = doctorsRepository(ctx.db);
-  const sites = sitesRepository(ctx.db);
-  dev.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
-    }
-    if (!isOwnCaller(request.headers.host, request.headers.origin, request.socket.localPort)) {
-      return reply.code(403).send({ msg: 'Forbidden' });
-    }
-  });
-
-  dev.post('/dev/sites', { schema: { body: DevSites } }, async (request, reply) => {
-    const d = doctors.byPhone(request.body.phone);
-    if (!d) return reply.code(404).send({ msg: '医生不存在' });
-    replaceSites(ctx.db, d, request.body.sites, ctx.now(), request.body.plusShowStatus);
-    return { sites: request.body.sites.length };
-  });
-
-  dev.post('/dev/sites/approve', { schema: { body: DevApprove } }, async (request, reply) => {
-    const d = doctors.byPhone(request.body.phone);
-    if (!d) return reply.code(404).send({ msg: '医生不存在' });
-    const proposal = sites.proposalByName(d.account_id, request.body.hospName);
-    if (!proposal) return reply.code(404).send({ msg: '没有该名称的待审核面诊地点' });
-    const site = sites.approve(proposal.id, d.doctor_id);
-    return { doctorId: site.site_doctor_id, hospId: site.hosp_id, departId: site.depart_id };
-  });
 };

@@ -2,9 +2,10 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type FaceSiteRecord } from '../backend/types';
 import { Images } from '../images';
 import { SystemAlert } from '../platform/SystemAlert';
+import { asText } from '../records/envelope';
+import type { FaceSiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { EmptyDataView } from '../shell/controls/EmptyDataView';
@@ -59,7 +60,7 @@ export class FaceSiteManagerScreen extends ScreenBase<Props, State> {
 
   _requestDetail = (): void => {
     Loading.show();
-    ApiService.queryFaceSite<FaceSiteRecord[]>(
+    ApiService.queryFaceSite(
       SessionStore.shareInstance().getDoctorInfo()?.famousDoctorId,
       (reply) => {
         Loading.hidden();

@@ -2,7 +2,8 @@ import React from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type ScheduleRecord } from '../backend/types';
+import { asText } from '../records/envelope';
+import type { ScheduleRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
@@ -13,8 +14,9 @@ import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors } from '../shell/theme';
 
-import { ScheduleItem } from './ScheduleItem';
-import { type ListTimings, ScheduleListBase, scheduleKey, type ScheduleListState } from './ScheduleListBase';
+import { ScheduleItem, type ScheduleRowRecord } from './ScheduleItem';
+import { type ListTimings, ScheduleListBase, type ScheduleListState } from './ScheduleListBase';
+import { scheduleKey } from './scheduleRecord';
 
 type Props = ScreenProps<'schCancel'>;
 type State = ScheduleListState & { schIdList: string[] };
@@ -48,7 +50,7 @@ export class SchCancelScreen extends ScheduleListBase<'schCancel', State> {
     this.setState((state) => ({ schIdList: state.schIdList.filter((id) => listed.has(id)) }));
   }
 
-  _onTick = (copy: ScheduleRecord): void => {
+  _onTick = (copy: ScheduleRowRecord): void => {
     APMService.trackCustomEvent(APMEventId.pbgl_management_addInfo);
     const id = scheduleKey(copy);
     this.setState((state) => {

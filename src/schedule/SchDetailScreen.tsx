@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService, type OnFailure, type OnReply } from '../backend/ApiService';
+import { ApiService } from '../backend/ApiService';
 import { CommonUtil } from '../backend/CommonUtil';
-import { asText, type Envelope } from '../backend/types';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { InputRow } from '../shell/controls/InputRow';
@@ -16,6 +16,7 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors, VmStyles } from '../shell/theme';
 
 import { MSG_BAD_COUNT, MSG_BAD_FEE, yuanToFen } from './scheduleForm';
+import { scheduleKey, scheduleOf } from './scheduleRecord';
 
 type Props = ScreenProps<'schDetail'>;
 type State = { freeNum: string; fee: string };
@@ -31,7 +32,7 @@ export class SchDetailScreen extends ScreenBase<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const rec = props.route.params.schDetail.plusRbasRec;
+    const rec = scheduleOf(props.route.params.schDetail);
     this.state = { freeNum: asText(rec.rbasSessionLoad), fee: asText(rec.rbasPrice) };
   }
 
@@ -40,7 +41,7 @@ export class SchDetailScreen extends ScreenBase<Props, State> {
   }
 
   private get isOpen(): boolean {
-    return asText(this.record.plusRbasRec.status) === '0';
+    return asText(scheduleOf(this.record).status) === '0';
   }
 
   componentDidMount(): void {
@@ -63,7 +64,7 @@ export class SchDetailScreen extends ScreenBase<Props, State> {
 
   _onPressForUpdate = (): void => {
     APMService.trackCustomEvent(APMEventId.pbxq_confirm);
-    const rec = this.record.plusRbasRec;
+    const rec = scheduleOf(this.record);
     const { freeNum, fee } = this.state;
     if (freeNum === asText(rec.rbasSessionLoad) && fee === asText(rec.rbasPrice)) {
       Toast.show(MSG_UNCHANGED);
@@ -107,20 +108,20 @@ export class SchDetailScreen extends ScreenBase<Props, State> {
 
   private confirmChange = (): void => {
     this.changeAlert.current?.hide();
-    const id = this.record.plusRbasRec.id;
+    const id = scheduleKey(this.record);
     const { freeNum, fee } = this.state;
     this.send((onReply, onFailure) => ApiService.modifyDoctorSchedule(id, freeNum, yuanToFen(fee), onReply, onFailure));
   };
 
   private confirmStop = (): void => {
     this.stopAlert.current?.hide();
-    const id = this.record.plusRbasRec.id;
+    const id = scheduleKey(this.record);
     this.send((onReply, onFailure) => ApiService.stopDoctorSchedule([id], onReply, onFailure));
   };
 
   render(): React.ReactNode {
     const item = this.record;
-    const rec = item.plusRbasRec;
+    const rec = scheduleOf(item);
     const open = this.isOpen;
     return (
       <View style={styles.screen} testID={this.screenTestID()}>

@@ -1,8 +1,9 @@
 import React from 'react';
 import { FlatList, Image, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { asText, type ScheduleRecord } from '../backend/types';
 import { Images } from '../images';
+import { asText } from '../records/envelope';
+import type { ScheduleRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
@@ -14,7 +15,8 @@ import { VmColors } from '../shell/theme';
 
 import { NO_DOCTOR_NOTICE } from './doctorRecord';
 import { ScheduleItem } from './ScheduleItem';
-import { type ListTimings, ScheduleListBase, scheduleKey, type ScheduleListState } from './ScheduleListBase';
+import { type ListTimings, ScheduleListBase, type ScheduleListState } from './ScheduleListBase';
+import { scheduleKey } from './scheduleRecord';
 
 type Props = ScreenProps<'schHome'>;
 

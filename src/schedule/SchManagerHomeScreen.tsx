@@ -12,9 +12,11 @@ import {
 } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type DoctorInfo, type SiteRecord, type ValidSites } from '../backend/types';
 import { Images } from '../images';
 import { SystemAlert } from '../platform/SystemAlert';
+import type { DoctorInfo } from '../records/doctor';
+import { asText } from '../records/envelope';
+import type { SiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
@@ -58,7 +60,7 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
   }
 
   requestDetail = (): void => {
-    ApiService.queryValidPlusOffice<ValidSites>(
+    ApiService.queryValidPlusOffice(
       (reply) => {
         if (this.closed) return;
         this.setState({ isRefreshing: false });

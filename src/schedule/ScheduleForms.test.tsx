@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorInfo, ScheduleRecord, SiteRecord } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
+import type { ScheduleRecord, SiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { overlayTesting } from '../shell/overlay/OverlayHost';
+import { OFFLINE } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { hasHeaderRight, pressHeaderRight, renderScreen } from '../testSupport/screens';
 
 import { FaceSiteAddScreen } from './FaceSiteAddScreen';
 import { FaceSiteDetailScreen } from './FaceSiteDetailScreen';
 import { SchAddScreen } from './SchAddScreen';
 import { SchDetailScreen } from './SchDetailScreen';
-import { hasHeaderRight, holdCalls, type PendingCall, pressHeaderRight, renderScreen } from './testSupport';
 
 jest.mock('../backend/ApiService', () => ({
   ApiService: {
@@ -171,7 +174,7 @@ describe('schAdd', () => {
       'toast',
       '出诊日期须在明天起90天内',
     ],
-    ['a transport failure', (c: PendingCall) => c.fail(), 'toast-error', '网络异常'],
+    ['a transport failure', (c: PendingCall) => c.fail(OFFLINE), 'toast-error', '网络异常'],
   ])('after %s the form stays filled for another try', (_name, answer, toastID, text) => {
     const { navigation, addSuccessHandle } = filled();
     answer(calls.addSchedule[0]);
@@ -257,7 +260,7 @@ describe('schDetail', () => {
     expect(screen.getByTestId('alert-modal-title')).toHaveTextContent('停诊确认');
     fireEvent.press(screen.getByTestId('alert-modal-right'));
     expect(calls.stopDoctorSchedule[0].args).toEqual([['7']]);
-    calls.stopDoctorSchedule[0].fail();
+    calls.stopDoctorSchedule[0].fail(OFFLINE);
     expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
     expect(Loading.isShown()).toBe(false);
     expect(navigation.goBack).not.toHaveBeenCalled();

@@ -2,13 +2,19 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonUtil } from '../backend/CommonUtil';
-import { asText, type ScheduleRecord } from '../backend/types';
 import { Images } from '../images';
+import { asText } from '../records/envelope';
+import type { ScheduleRecord } from '../records/sites';
 import { VmColors } from '../shell/theme';
+
+import { scheduleOf } from './scheduleRecord';
+
+/** What a row hands over: its record, and in tick-box mode a copy carrying the row's new state. */
+export type ScheduleRowRecord = ScheduleRecord & { isSelected?: boolean };
 
 export type ScheduleItemProps = {
   item: ScheduleRecord;
-  onPress?: (record: ScheduleRecord) => void;
+  onPress?: (record: ScheduleRowRecord) => void;
   /** Given at all: the row is a tick box. */
   isEdit?: unknown;
   /** Tick-box mode: whether the row is ticked. The owner keeps the ticks, by schedule id. */
@@ -19,7 +25,7 @@ export type ScheduleItemProps = {
 /** One schedule as a card: date and time, site and count, department and fee. */
 export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
   const { item, testID } = props;
-  const rec = item.plusRbasRec;
+  const rec = scheduleOf(item);
   const tickBox = props.isEdit !== undefined;
   const checked = props.checked === true;
   const stopped = asText(rec.status) === '1';
@@ -30,7 +36,7 @@ export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
       props.onPress?.(item);
       return;
     }
-    const copy = CommonUtil.cloneObject(item);
+    const copy: ScheduleRowRecord = CommonUtil.cloneObject(item);
     copy.isSelected = !checked;
     props.onPress?.(copy);
   };

@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type ScheduleRecord } from '../backend/types';
+import { asText } from '../records/envelope';
+import type { ScheduleRecord } from '../records/sites';
 import { kStatusEmpty, kStatusNetError, kStatusSucc } from '../shell/constants';
 import { Toast } from '../shell/overlay/Toast';
 import { PAGE_SIZE_INT } from '../shell/PagedListBase';
@@ -37,10 +38,6 @@ export type ListTimings = {
   /** Whether `loading` clears at the reply (else at the end of the refresh). */
   loadedAtReply: boolean;
 };
-
-export function scheduleKey(item: ScheduleRecord): string {
-  return asText(item.plusRbasRec?.id);
-}
 
 /**
  * The paging both schedule lists share: their own page counter and footer state, and their
@@ -79,7 +76,7 @@ export abstract class ScheduleListBase<
   queryDoctorSch = (): void => {
     const page = this.pageNum;
     const { type, errorDelayMs, endDelayMs, loadedAtReply } = this.timings;
-    ApiService.queryDoctorSch<ScheduleRecord[]>(
+    ApiService.queryDoctorSch(
       this.doctorIdList(),
       page,
       PAGE_SIZE_INT,

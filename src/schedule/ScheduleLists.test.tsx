@@ -1,16 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorInfo, ScheduleRecord, SiteRecord } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
+import type { ScheduleRecord, SiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { overlayTesting } from '../shell/overlay/OverlayHost';
 import { SessionStore } from '../shell/SessionStore';
+import { OFFLINE } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { renderScreen } from '../testSupport/screens';
 
 import { NO_DOCTOR_NOTICE } from './doctorRecord';
 import { SchCancelScreen } from './SchCancelScreen';
+import { scheduleKey } from './scheduleRecord';
 import { SchHomeScreen } from './SchHomeScreen';
-import { holdCalls, type PendingCall, renderScreen } from './testSupport';
 
 jest.mock('../backend/ApiService', () => ({
   ApiService: { queryDoctorSch: jest.fn(), stopDoctorSchedule: jest.fn() },
@@ -110,9 +114,7 @@ describe('schHome', () => {
     endReached();
     queries[1].reply(ok(rows(11, 3)));
     expect(footer()).toBe('已加载全部数据');
-    expect((list().props.data as ScheduleRecord[]).map((r) => r.plusRbasRec.id)).toEqual(
-      rows(1, 13).map((r) => r.plusRbasRec.id),
-    );
+    expect((list().props.data as ScheduleRecord[]).map(scheduleKey)).toEqual(rows(1, 13).map(scheduleKey));
   });
 
   it('a refused load-more: 700 ms later the error footer and msg, the bar hides, load-more stops until a refresh', () => {
@@ -141,7 +143,7 @@ describe('schHome', () => {
     queries[0].reply(ok(rows(1, 10)));
     wait(800);
     endReached();
-    queries[1].fail();
+    queries[1].fail(OFFLINE);
     expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
     expect(screen.getByTestId('toast-error')).not.toHaveTextContent('Failed to fetch');
     expect(footer()).toBe('加载更多...');
@@ -311,7 +313,7 @@ describe('schCancel', () => {
       'toast',
       '所选排班已停诊',
     ],
-    ['a transport failure', (call: PendingCall) => call.fail(), 'toast-error', '网络异常'],
+    ['a transport failure', (call: PendingCall) => call.fail(OFFLINE), 'toast-error', '网络异常'],
   ])('after %s the screen and its ticks stay, the mask is down', async (_name, answer, toastID, text) => {
     const { navigation, stopSuccessHandle } = await loaded(rows(1, 2));
     tick(2);

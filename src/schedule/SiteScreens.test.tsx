@@ -1,17 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorInfo, FaceSiteRecord, SiteRecord } from '../backend/types';
 import { SystemAlert, type SystemAlertButton } from '../platform/SystemAlert';
+import type { DoctorInfo } from '../records/doctor';
+import type { FaceSiteRecord, SiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { overlayTesting } from '../shell/overlay/OverlayHost';
 import { SessionStore } from '../shell/SessionStore';
+import { OFFLINE } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { pressHeaderRight, renderScreen } from '../testSupport/screens';
 
 import { NO_DOCTOR_NOTICE } from './doctorRecord';
 import { FaceSiteManagerScreen } from './FaceSiteManagerScreen';
 import { CLOSE_SERVICE_MESSAGE, SchManagerHomeScreen } from './SchManagerHomeScreen';
-import { holdCalls, type PendingCall, pressHeaderRight, renderScreen } from './testSupport';
 
 jest.mock('../backend/ApiService', () => ({
   ApiService: {
@@ -98,7 +101,7 @@ describe('schManagerHome', () => {
 
   it.each([
     ['a refusal', (c: PendingCall) => c.reply({ resultCode: '9999', msg: '服务繁忙' }), 'toast', '服务繁忙'],
-    ['a transport failure', (c: PendingCall) => c.fail(), 'toast-error', '网络异常'],
+    ['a transport failure', (c: PendingCall) => c.fail(OFFLINE), 'toast-error', '网络异常'],
   ])('a load ending in %s says so and keeps what it showed', (_name, answer, toastID, text) => {
     showManager();
     act(() => screen.getByTestId('sch-manager-scroll').props.refreshControl.props.onRefresh());
@@ -152,7 +155,7 @@ describe('schManagerHome', () => {
     showManager();
     fireEvent.press(screen.getByTestId('service-switch'));
     lastAlert().press('确定');
-    calls.changePlusOpenStatus[0].fail();
+    calls.changePlusOpenStatus[0].fail(OFFLINE);
     expect(Loading.isShown()).toBe(false);
     expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
     expect(screen.getByTestId('service-switch-on')).toBeOnTheScreen();
@@ -283,7 +286,7 @@ describe('faceSiteManager', () => {
 
   it('the empty view shows after a failed first load; a successful empty reply shows the banner', () => {
     const first = show();
-    calls.queryFaceSite[0].fail();
+    calls.queryFaceSite[0].fail(OFFLINE);
     expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
     expect(screen.getByTestId('face-site-manager-empty')).toHaveTextContent('暂无可管理的就诊地点');
     first.view.unmount();

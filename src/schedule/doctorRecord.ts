@@ -1,4 +1,4 @@
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 import { SessionStore } from '../shell/SessionStore';
 
 /** Shown when a step needs the signed-in doctor's record and it has not been loaded (yet). */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { asText, type Envelope } from '../backend/types';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
@@ -9,7 +9,7 @@ import { VmColors } from '../shell/theme';
 
 export const MSG_NO_SITE_NAME = '请输入面诊医院、科室名称';
 
-type Send = (onReply: (reply: Envelope) => void, onFailure: (failure: unknown) => void) => void;
+type Send = (onReply: OnReply<Envelope>, onFailure: OnFailure) => void;
 
 /** Sends a site form under the wait mask; on success reports to the site list and closes. */
 export function sendSiteForm(send: Send, done: { addSuccessHandle?: () => void; goBack: () => void }): void {
