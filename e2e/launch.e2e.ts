@@ -171,6 +171,8 @@ describe('navigation: keyed entries', () => {
       const open = (name: string, key: string) => dispatch({ type: 'NAVIGATE', payload: { name, key } });
 
       await open('accountExplain', 'k-a');
+      // Its screen is a chunk of its own: an action sent while it is fetched would land first.
+      await waitForScreen(page, 'accountExplain');
       await open('aboutpage', 'k-b');
       await waitForScreen(page, 'aboutpage');
       assert.deepEqual(await keys(), ['home:*', 'accountExplain:k-a', 'aboutpage:k-b']);

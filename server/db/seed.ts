@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { seedAccounts } from '../account/seed';
 import { addDays, ymd } from '../common/dates';
 import { demoPassword, hashPasswordSync } from '../session/passwords';
 import { seedSites } from '../sites/demo';
@@ -226,6 +227,8 @@ export function seed(db: Database, now: Date): void {
     const second = accountIds.get('13800000006')!;
     addOrder(second, '13800000006', 'P0015', { status: 6, cancelType: null, dayOffset: 2 }, 0);
     addOrder(second, '13800000006', 'P0016', { status: 6, cancelType: null, dayOffset: 4 }, 1);
+
+    seedAccounts(db, now);
   })();
   seedSites(db, now);
 }

@@ -211,7 +211,8 @@ describe('development endpoints', () => {
     /** Opens the push stream as the signed-in doctor and collects the data lines it receives. */
     async function openStream(alias: string, token: string) {
       const controller = new AbortController();
-      const res = await fetch(`${svc.base}push/stream?alias=${alias}&accesstoken=${token}`, {
+      const res = await fetch(`${svc.base}push/stream?alias=${alias}`, {
+        headers: { accesstoken: token },
         signal: controller.signal,
       });
       expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');

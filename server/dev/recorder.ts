@@ -15,6 +15,9 @@ const SECRET_HEADERS = new Set(['accesstoken', 'authorization', 'cookie']);
 /** Fields that carry credentials; the log shows only whether they were filled. */
 const SECRET_FIELDS = new Set(['password', 'passWord', 'accessToken', 'tyAccessToken']);
 const mask = (v: string) => (v.trim() ? '<set>' : '<empty>');
+// A withdrawal password travels as its lowercase MD5 digest; the log shows that it did, never the value.
+const maskField = (name: string, v: string) =>
+  name === 'passWord' ? (/^[0-9a-f]{32}$/.test(v) ? '<md5>' : '<set>') : mask(v);
 
 function maskedRaw(body: RawBody): string {
   if (body.kind === 'form') {
@@ -26,7 +29,7 @@ function maskedRaw(body: RawBody): string {
         if (name === undefined || !SECRET_FIELDS.has(name)) return pair;
         const eq = pair.indexOf('=');
         const value = new URLSearchParams(pair).get(name) ?? '';
-        return `${eq < 0 ? pair : pair.slice(0, eq)}=${mask(value)}`;
+        return `${eq < 0 ? pair : pair.slice(0, eq)}=${maskField(name, value)}`;
       })
       .join('&');
   }
@@ -40,7 +43,7 @@ function maskedRaw(body: RawBody): string {
     if (!value || typeof value !== 'object' || Array.isArray(value)) return body.raw;
     const record = { ...(value as Record<string, unknown>) };
     const secret = Object.keys(record).filter((k) => SECRET_FIELDS.has(k));
-    for (const k of secret) record[k] = mask(String(record[k] ?? ''));
+    for (const k of secret) record[k] = maskField(k, String(record[k] ?? ''));
     return secret.length ? JSON.stringify(record) : body.raw;
   }
   return body.raw;
@@ -61,6 +64,6 @@ export function recordOf(request: FastifyRequest): RecordedRequest {
     headers,
     contentType: request.headers['content-type'] ?? null,
     rawBody: body ? maskedRaw(body) : null,
-    fields: body?.kind === 'form' ? body.fields.map(([k, v]) => [k, SECRET_FIELDS.has(k) ? mask(v) : v]) : [],
+    fields: body?.kind === 'form' ? body.fields.map(([k, v]) => [k, SECRET_FIELDS.has(k) ? maskField(k, v) : v]) : [],
   };
 }

@@ -9,13 +9,12 @@ import { ordersRepository } from '../orders/repository';
 import { patientsRepository } from '../patients/repository';
 import type { PushExtras } from '../push/hub';
 import { pushRepository } from '../push/repository';
-import { Switch } from '../schedules/fields';
 import { sessionsRepository } from '../session/repository';
 import { openSession } from '../session/sessions';
-import { MAX_DEV_SCHEDULES, replaceSites } from '../sites/demo';
-import { sitesRepository } from '../sites/repository';
 
+import { accountDevRoutes } from './account';
 import { isLoopback, isOwnCaller } from './guard';
+import { sitesDevRoutes } from './sites';
 
 /** Orders one call may create: enough to fill long lists, small enough for one transaction. */
 const MAX_ORDERS_PER_CALL = 1000;
@@ -55,20 +54,6 @@ const Push = Type.Object({
   content: Type.Optional(Type.String()),
   extras: Extras,
 });
-
-const DevSite = Type.Object({
-  hospName: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
-  departName: Type.Optional(Type.String({ maxLength: 100 })),
-  review: Type.Optional(Type.Boolean()),
-  hidden: Type.Optional(Type.Boolean()),
-  schedules: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_DEV_SCHEDULES })),
-});
-const DevSites = Type.Object({
-  phone: Type.String({ minLength: 1 }),
-  plusShowStatus: Type.Optional(Switch),
-  sites: Type.Array(DevSite, { maxItems: 30 }),
-});
-const DevApprove = Type.Object({ phone: Type.String({ minLength: 1 }), hospName: Type.String({ minLength: 1 }) });
 
 const Phone = Type.Object({ phone: Type.Optional(Type.String()) });
 const RequestsQuery = Type.Object({ path: Type.Optional(Type.String()) });
@@ -125,8 +110,6 @@ function createOrders(
 export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
   const sessions = sessionsRepository(ctx.db);
   const registrations = pushRepository(ctx.db);
-  const doctors = doctorsRepository(ctx.db);
-  const sites = sitesRepository(ctx.db);
 
   // Anything but this machine sees no development surface at all; a page of another site, or one reached
   // under another name, is refused even from this machine.
@@ -209,21 +192,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
     return { orderId, orderIds };
   });
 
-  app.post('/dev/sites', { schema: { body: DevSites } }, async (request, reply) => {
-    const d = doctors.byPhone(request.body.phone);
-    if (!d) return reply.code(404).send({ msg: '医生不存在' });
-    replaceSites(ctx.db, d, request.body.sites, ctx.now(), request.body.plusShowStatus);
-    return { sites: request.body.sites.length };
-  });
-
-  app.post('/dev/sites/approve', { schema: { body: DevApprove } }, async (request, reply) => {
-    const d = doctors.byPhone(request.body.phone);
-    if (!d) return reply.code(404).send({ msg: '医生不存在' });
-    const proposal = sites.proposalByName(d.account_id, request.body.hospName);
-    if (!proposal) return reply.code(404).send({ msg: '没有该名称的待审核面诊地点' });
-    const site = sites.approve(proposal.id, d.doctor_id);
-    return { doctorId: site.site_doctor_id, hospId: site.hosp_id, departId: site.depart_id };
-  });
+  await app.register(accountDevRoutes, { ctx });
+  await app.register(sitesDevRoutes, { ctx });
 
   app.post('/dev/push', { schema: { body: Push } }, async (request, reply) => {
     const b = request.body;

@@ -44,17 +44,17 @@ describe('push streams', () => {
 
   it.each([
     ['no token', {}],
-    ['an empty token', { query: '' }],
-    ['a token it never gave', { query: 'f'.repeat(64) }],
+    ['an empty token', { header: '' }],
+    ['a token it never gave', { header: 'f'.repeat(64) }],
   ])('refuses a stream with %s', async (_case, auth) => {
     const res = await stream('reg-a', auth);
     expect(res.status).toBe(401);
     expect(JSON.parse(res.body)).toEqual({ msg: '登录已失效，请重新登录' });
   });
 
-  it('opens with the token in the query or the header', async () => {
+  it('opens with the token in the header, never from the address', async () => {
     const token = await svc.tokenFor('13800000000');
-    expect((await stream('reg-q', { query: token })).status).toBe(200);
+    expect((await stream('reg-q', { query: token })).status).toBe(401);
     expect((await stream('reg-h', { header: token })).status).toBe(200);
     const padded = await stream('reg-p', { header: `ï»¿${token}` });
     expect(padded.status).toBe(401);
@@ -62,22 +62,22 @@ describe('push streams', () => {
 
   it('caps the streams of one doctor, and gives the room back when one closes', async () => {
     const token = await svc.tokenFor('13800000000');
-    const first = await stream('reg-1', { query: token });
-    expect((await stream('reg-2', { query: token })).status).toBe(200);
-    const third = await stream('reg-3', { query: token });
+    const first = await stream('reg-1', { header: token });
+    expect((await stream('reg-2', { header: token })).status).toBe(200);
+    const third = await stream('reg-3', { header: token });
     expect([third.status, JSON.parse(third.body)]).toEqual([429, { msg: '推送连接过多' }]);
     first.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await stream('reg-3', { query: token })).status).toBe(200);
+    expect((await stream('reg-3', { header: token })).status).toBe(200);
   });
 
   it('caps the streams of the whole service', async () => {
     const one = await svc.tokenFor('13800000000');
     const other = await svc.tokenFor('13800000006');
-    expect((await stream('reg-1', { query: one })).status).toBe(200);
-    expect((await stream('reg-2', { query: one })).status).toBe(200);
-    expect((await stream('reg-3', { query: other })).status).toBe(200);
-    expect((await stream('reg-4', { query: other })).status).toBe(429);
+    expect((await stream('reg-1', { header: one })).status).toBe(200);
+    expect((await stream('reg-2', { header: one })).status).toBe(200);
+    expect((await stream('reg-3', { header: other })).status).toBe(200);
+    expect((await stream('reg-4', { header: other })).status).toBe(429);
   });
 
   it("sends a doctor's notification only to that doctor's streams, whatever alias another one claims", async () => {
@@ -96,8 +96,8 @@ describe('push streams', () => {
       own,
     );
     expect(register.resultCode).toBe('0000');
-    const mine = await stream('reg-own', { query: own });
-    const theirs = await stream('reg-own', { query: foreign });
+    const mine = await stream('reg-own', { header: own });
+    const theirs = await stream('reg-own', { header: foreign });
     expect(theirs.status).toBe(200);
     expect((await push({ phone: '13800000006', title: 'for-own' })).body).toEqual({ delivered: 1 });
     expect(await mine.next()).toBe('for-own');

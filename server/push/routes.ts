@@ -19,10 +19,9 @@ const PhoneToken = form({
   osType: Type.Optional(text(512)),
 });
 
-// EventSource cannot set headers: the web client passes its token in the query.
+// The token comes in the accesstoken header only: an address ends up in logs and histories.
 const StreamQuery = Type.Object({
   alias: Type.Optional(Type.String({ maxLength: 512, pattern: '^[\\x21-\\x7e]*$' })),
-  accesstoken: Type.Optional(text(256)),
 });
 
 export const pushRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
@@ -45,7 +44,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, 
   app.get('/push/stream', { schema: { querystring: StreamQuery } }, async (request, reply) => {
     const { alias = '' } = request.query;
     if (alias === '') return reply.code(400).send({ msg: 'alias is required' });
-    const token = request.query.accesstoken ?? headerToken(request);
+    const token = headerToken(request);
     const accountId = sessions.accountOf(token, ctx.now().getTime());
     if (accountId === undefined || !token) return reply.code(401).send({ msg: MSG_LOGGED_OUT });
     const room = ctx.push.room(accountId);

@@ -168,7 +168,7 @@ describe('sign-in chain and sessions', () => {
       for (const [path, fields] of SIGNED_IN.slice(0, 4)) {
         expect((await svc.post(path, fields, token)).resultCode).toBe('0000');
       }
-      const open = await fetch(`${svc.base}push/stream?alias=reg-open&accesstoken=${token}`);
+      const open = await fetch(`${svc.base}push/stream?alias=reg-open`, { headers: { accesstoken: token } });
       const reader = open.body!.getReader();
       await reader.read();
       expect(await (await signOut(token)).json()).toEqual({ resultCode: '0000', msg: '已退出登录' });
@@ -179,7 +179,7 @@ describe('sign-in chain and sessions', () => {
         expect([path, await svc.post(path, fields, token)]).toEqual([path, logout]);
       }
       expect(await svc.post('plusDoctor/login.do', [['accessToken', token]])).toEqual(logout);
-      const stream = await fetch(`${svc.base}push/stream?alias=reg-signed-out&accesstoken=${token}`);
+      const stream = await fetch(`${svc.base}push/stream?alias=reg-signed-out`, { headers: { accesstoken: token } });
       expect(stream.status).toBe(401);
       // Nothing the refused calls asked for was done.
       const order = await svc.post('plusDoctor/queryOrderDetail.do', [['orderId', '100001']], other);

@@ -495,6 +495,19 @@ describe('operations that need the stored records', () => {
   });
 
   it.each(ops.filter(([name]) => name === 'accountChangePwd' || name === 'accountGetCashAmount'))(
+    '%s with a stored account that names no card (stored before the card was added) sends nothing',
+    async (_name, call) => {
+      SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'sd1' });
+      SessionStore.shareInstance().setDoctorAccount({ bankFlag: '0', availableAmount: 0 });
+      const onReply = jest.fn();
+      call(onReply, jest.fn());
+      await wait(5);
+      expect(sent).toHaveLength(0);
+      expect(onReply).toHaveBeenCalledWith(expect.objectContaining({ resultCode: '0002' }));
+    },
+  );
+
+  it.each(ops.filter(([name]) => name === 'accountChangePwd' || name === 'accountGetCashAmount'))(
     '%s with a doctor but no stored account sends nothing',
     async (_name, call) => {
       SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'sd1' });

@@ -55,8 +55,12 @@ function departmentQuery<R>(
 function storedDoctor(): DoctorInfo | null {
   return SessionStore.shareInstance().getDoctorInfo();
 }
+/** The stored account, only when it names the card that password changes and withdrawals need. */
 function storedAccount(): DoctorAccount | null {
-  return SessionStore.shareInstance().getDoctorAccount();
+  const account = SessionStore.shareInstance().getDoctorAccount();
+  return account && account.bankCardId !== undefined && account.bankCardId !== null && account.bankCardId !== ''
+    ? account
+    : null;
 }
 
 export class ApiService {

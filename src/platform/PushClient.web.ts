@@ -5,13 +5,15 @@ import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, 
 // to the registration id used as alias.
 const REGISTRATION_KEY = 'vm:pushRegistrationId';
 const BANNER_MS = 6000;
+// A stream the service ended or lost is opened again after this pause, as EventSource would.
+const RETRY_MS = 3000;
 
 const customListeners = new Set<PushListener>();
 const receivedListeners = new Set<PushListener>();
 const openedListeners = new Set<PushListener>();
 
 let registrationId: string | null = null;
-let stream: EventSource | null = null;
+let stream: AbortController | null = null;
 // Counts stream openings, so a token read that ends after a newer open or close is dropped.
 let opening = 0;
 let banner: PresentedView | null = null;
@@ -49,21 +51,66 @@ function pseudoImei(id: string): string {
 
 function closeStream(): void {
   opening += 1;
-  stream?.close();
+  stream?.abort();
   stream = null;
 }
 
-/** The service streams only to a signed-in doctor; EventSource sends no headers, so the token rides in the query. */
+/** The service streams only to a signed-in doctor. */
 function openStream(alias: string): void {
   const mine = ++opening;
   void platformHost()
     .accessToken()
     .then((token) => {
-      if (mine !== opening || !token) return;
-      const query = `alias=${encodeURIComponent(alias)}&accesstoken=${encodeURIComponent(token)}`;
-      stream = new EventSource(`${platformHost().apiBase}push/stream?${query}`);
-      stream.onmessage = onMessage;
+      if (mine === opening && token) void listen(mine, alias, token);
     });
+}
+
+/** The data of each complete event in `buffer`, and what is left of it. */
+export function takeEvents(buffer: string): { events: string[]; rest: string } {
+  const blocks = buffer.split('\n\n');
+  const rest = blocks.pop() ?? '';
+  const events = blocks
+    .map((block) =>
+      block
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).replace(/^ /, ''))
+        .join('\n'),
+    )
+    .filter((data) => data !== '');
+  return { events, rest };
+}
+
+// Read with fetch rather than EventSource so that the token travels in the header, never in an address.
+async function listen(mine: number, alias: string, token: string): Promise<void> {
+  const abort = new AbortController();
+  stream = abort;
+  let refused = false;
+  try {
+    const response = await fetch(`${platformHost().apiBase}push/stream?alias=${encodeURIComponent(alias)}`, {
+      headers: { accesstoken: token, accept: 'text/event-stream' },
+      signal: abort.signal,
+    });
+    refused = response.status === 401 || response.status === 429;
+    if (!response.ok || !response.body) return;
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      const { events, rest } = takeEvents(buffer + value);
+      buffer = rest;
+      for (const data of events) onMessage(data);
+    }
+  } catch {
+    // Aborted, or the connection was lost: retried below unless closed meanwhile.
+  } finally {
+    if (mine === opening && !refused) {
+      setTimeout(() => {
+        if (mine === opening) void listen(mine, alias, token);
+      }, RETRY_MS);
+    }
+  }
 }
 
 function hideBanner(): void {
@@ -87,10 +134,10 @@ function showBanner(notification: PushNotification): void {
   bannerTimer = setTimeout(hideBanner, BANNER_MS);
 }
 
-function onMessage(event: MessageEvent<string>): void {
+function onMessage(text: string): void {
   let data: unknown;
   try {
-    data = JSON.parse(event.data);
+    data = JSON.parse(text);
   } catch {
     return;
   }
@@ -106,7 +153,7 @@ function onMessage(event: MessageEvent<string>): void {
 }
 
 export const PushClient = {
-  available: typeof EventSource === 'function',
+  available: typeof fetch === 'function' && typeof TextDecoderStream === 'function',
   init: () => undefined,
   addReceiveCustomMsgListener: (l: PushListener) => void customListeners.add(l),
   removeReceiveCustomMsgListener: (l: PushListener) => void customListeners.delete(l),
@@ -126,7 +173,7 @@ export const PushClient = {
   },
   setAlias(alias: string, callback: (result: unknown) => void): void {
     closeStream();
-    if (typeof EventSource === 'function' && alias !== '') openStream(alias);
+    if (PushClient.available && alias !== '') openStream(alias);
     callback({ errorCode: 0, alias });
   },
   // The browser has no device token; it registers like an Android phone.

@@ -1,5 +1,3 @@
-import { asText } from './envelope';
-
 /** `response` of the account home (`accountHome`). Amounts in fen. */
 export interface DoctorAccount {
   bankFlag?: string | number;
@@ -16,10 +14,11 @@ export interface DoctorAccount {
   withdrawalMsg?: string;
 }
 
-/** bankFlag: absent, 0 or "0" mean no card. */
+/** bankFlag: absent, empty, 0 or "0" mean no card. */
 export function hasBankCard(account: DoctorAccount | null | undefined): boolean {
   const flag = account?.bankFlag;
-  return !(flag === undefined || flag === null || asText(flag) === '0');
+  if (typeof flag === 'number') return flag !== 0;
+  return typeof flag === 'string' && flag !== '' && flag !== '0';
 }
 
 /** One element of the ledger list (`accountDetailList`). */

@@ -8,6 +8,28 @@ export type EntryKeys = Record<string, string | undefined>;
 
 type Loose = Record<string, unknown> | undefined;
 
+/** The receiving card collected by the card screens, handed to the password screens. */
+export type BankCardInfo = {
+  idNo: string;
+  standardDoctorName: string;
+  bankName: string;
+  provinceName: string;
+  cityName: string;
+  branchBankName: string;
+  bankCardCode: string;
+};
+
+/** 0 set, 1 confirm the set, 2 reset, 3 confirm the reset. */
+export type PasswordParams = { passwordType?: 0 | 1 | 2 | 3; cardInfo?: BankCardInfo; password?: string; key?: string };
+
+export type CardInfoParams = {
+  normalState?: boolean;
+  bankName?: string;
+  branchBankName?: string;
+  bankCardCode?: string;
+  standardDoctorName?: string;
+};
+
 /** Every route and its parameters, in one place. */
 export type RootStackParamList = {
   home: undefined;
@@ -15,17 +37,17 @@ export type RootStackParamList = {
   schManagerHome: Loose;
   orderHome: undefined;
   patientHome: undefined;
-  accountHome: Loose;
-  accountSetting: Loose;
+  accountHome: undefined;
+  accountSetting: undefined;
   schAdd: { addSuccessHandle?: () => void; officeInfo?: SiteRecord; doctor?: DoctorInfo | null };
-  accountCardSetting: Loose;
-  accountPwdSetting: Loose;
-  accountPwdAgain: Loose;
-  accountPwdResetPage: Loose;
-  accountCardInfo: Loose;
-  accountCashPage: Loose;
-  accountCashSucess: Loose;
-  accountExplain: Loose;
+  accountCardSetting: { userName?: string; idCard?: string };
+  accountPwdSetting: PasswordParams;
+  accountPwdAgain: PasswordParams;
+  accountPwdResetPage: undefined;
+  accountCardInfo: CardInfoParams;
+  accountCashPage: undefined;
+  accountCashSucess: undefined;
+  accountExplain: undefined;
   patientPhotoView: { url: string };
   patientDetail: { doctorId: string; patientId: string };
   schDetail: { schDetail: ScheduleRecord; stopSuccessHandle?: () => void };
