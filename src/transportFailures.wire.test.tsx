@@ -13,7 +13,16 @@ import { OrderDetailScreen } from './orders/OrderDetailScreen';
 import { OrderHomeScreen } from './orders/OrderHomeScreen';
 import { PatientDetailScreen } from './orders/PatientDetailScreen';
 import { PatientHomeScreen } from './orders/PatientHomeScreen';
+import type { ScheduleRecord } from './records/sites';
+import { FaceSiteAddScreen } from './schedule/FaceSiteAddScreen';
+import { FaceSiteDetailScreen } from './schedule/FaceSiteDetailScreen';
+import { FaceSiteManagerScreen } from './schedule/FaceSiteManagerScreen';
 import { HomeScreen } from './schedule/HomeScreen';
+import { SchAddScreen } from './schedule/SchAddScreen';
+import { SchCancelScreen } from './schedule/SchCancelScreen';
+import { SchDetailScreen } from './schedule/SchDetailScreen';
+import { SchHomeScreen } from './schedule/SchHomeScreen';
+import { SchManagerHomeScreen } from './schedule/SchManagerHomeScreen';
 import { APMService } from './shell/apm/APMService';
 import { AppEvents } from './shell/events';
 import { Loading } from './shell/overlay/Loading';
@@ -21,6 +30,7 @@ import { OverlayHost, overlayTesting } from './shell/overlay/OverlayHost';
 import { AccessToken, IsPlusDoctor, SessionStore } from './shell/SessionStore';
 import { fakeNavigation, routeOf } from './testSupport/navigation';
 import { type ScriptedFault, realServiceForFile } from './testSupport/realService';
+import { pressHeaderRight } from './testSupport/screens';
 
 jest.mock('./shell/push/JPushService', () => ({
   JPushService: { addListener: jest.fn(), removeListener: jest.fn(), setupPush: jest.fn() },
@@ -135,6 +145,211 @@ function orderAction(kind: 'accept' | 'refuse' | 'cancel', path: string): Row {
   };
 }
 
+const SCHEDULE_DOCTOR = { name: '李明远', title: '主任医师', intro: '心内科' };
+
+type ValidSites = { response: { officeList: { doctorId: string; hospId: string; departId: string }[] } };
+
+/** The doctor's sites laid anew: one approved site with two open schedules; gives that site as listed. */
+async function oneSite(plusShowStatus = '0') {
+  await service.devPost('dev/sites', {
+    phone: PHONE,
+    plusShowStatus,
+    sites: [{ hospName: '越秀区中医院', schedules: 2 }],
+  });
+  const valid = await service.post<ValidSites>('plusDoctor/queryPlusOfficeValid.do', {}, token);
+  return valid.response.officeList[0];
+}
+
+function turnWheel(wheel: string, by: number): void {
+  for (let i = 0; i < by; i++) {
+    fireEvent(screen.getByTestId(wheel), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  }
+}
+
+/** Fills a schedule form (`prefix`): tomorrow, 12:30 to 14:30, five patients at 20 yuan. */
+function fillSchedule(prefix: string): void {
+  fireEvent.press(screen.getByTestId(`${prefix}-date`));
+  fireEvent.press(screen.getByTestId('date-picker-confirm'));
+  fireEvent.press(screen.getByTestId(`${prefix}-time`));
+  fireEvent.press(screen.getByTestId('time-picker-next'));
+  turnWheel('time-picker-end-hour', 2);
+  fireEvent.press(screen.getByTestId('time-picker-confirm'));
+  fireEvent.changeText(screen.getByTestId(`${prefix}-count-input`), '5');
+  fireEvent.changeText(screen.getByTestId(`${prefix}-fee-input`), '20');
+}
+
+function openSchedule(id: string): ScheduleRecord {
+  return {
+    hospitalName: '越秀区中医院',
+    departmentName: '',
+    plusRbasRec: {
+      id,
+      status: 0,
+      rbasDate: '2030-01-02',
+      startTime: '9:00',
+      endTime: '12:00',
+      rbasSessionLoad: 5,
+      rbasPrice: 20,
+    },
+  };
+}
+
+/** The schedule and site screens: loads, switches, forms and stops, each sent into the fault. */
+function scheduleRows(): Row[] {
+  return [
+    {
+      screen: 'schedule management, sites',
+      path: 'plusDoctor/queryPlusOfficeValid.do',
+      toast: 'toast-error',
+      start: async () => {
+        show(<SchManagerHomeScreen {...props('schManagerHome', undefined)} />);
+      },
+    },
+    {
+      screen: 'schedule management, service off',
+      path: 'plusDoctor/changPlusShowStatus.do',
+      toast: 'toast-error',
+      start: async () => {
+        await oneSite('0');
+        show(<SchManagerHomeScreen {...props('schManagerHome', undefined)} />);
+        await screen.findByTestId('service-switch-on', {}, { timeout: 3000 });
+        confirmAlerts();
+        fireEvent.press(screen.getByTestId('service-switch'));
+      },
+    },
+    {
+      screen: 'site visibility, list',
+      path: 'plusDoctor/queryPlusOffice.do',
+      toast: 'toast-error',
+      start: async () => {
+        show(<FaceSiteManagerScreen {...props('faceSiteManager', undefined)} />);
+      },
+    },
+    {
+      screen: 'site visibility, hide',
+      path: 'plusDoctor/changePlusOfficeShowStatus.do',
+      toast: 'toast-error',
+      start: async () => {
+        await oneSite();
+        show(<FaceSiteManagerScreen {...props('faceSiteManager', undefined)} />);
+        await screen.findByTestId('face-site-shown-0-action', {}, { timeout: 3000 });
+        confirmAlerts();
+        fireEvent.press(screen.getByTestId('face-site-shown-0-action'));
+      },
+    },
+    {
+      screen: 'new site',
+      path: 'plusDoctor/addPlusOffice.do',
+      toast: 'toast-error',
+      start: async () => {
+        const navigation = fakeNavigation();
+        show(
+          <FaceSiteAddScreen
+            navigation={navigation as never}
+            route={routeOf('faceSiteAdd', { doctor: SCHEDULE_DOCTOR }) as never}
+          />,
+        );
+        fireEvent.changeText(screen.getByTestId('face-site-add-name'), '海珠区妇幼保健院');
+        fillSchedule('face-site-add');
+        pressHeaderRight(navigation);
+      },
+    },
+    {
+      screen: 'site under review, change',
+      path: 'plusDoctor/changePlusOffice.do',
+      toast: 'toast-error',
+      start: async () => {
+        const navigation = fakeNavigation();
+        const officeInfo = {
+          hospName: '海珠区妇幼保健院',
+          officeId: 'OF-1',
+          scheduleId: '1',
+          scheduleDate: '2030-01-02',
+          beginTime: '9:00',
+          endTime: '12:00',
+          freeNum: 5,
+          fee: 20,
+        };
+        show(
+          <FaceSiteDetailScreen
+            navigation={navigation as never}
+            route={routeOf('faceSiteDetail', { officeInfo, doctor: SCHEDULE_DOCTOR }) as never}
+          />,
+        );
+        fireEvent.changeText(screen.getByTestId('face-site-detail-fee-input'), '30');
+        pressHeaderRight(navigation);
+      },
+    },
+    {
+      screen: 'schedule list',
+      path: 'plusDoctor/queryDoctorSchedule.do',
+      toast: 'toast-error',
+      start: async () => {
+        show(<SchHomeScreen {...props('schHome', { officeInfo: { doctorId: 'D-1' }, doctor: SCHEDULE_DOCTOR })} />);
+      },
+    },
+    {
+      screen: 'stop schedules, list',
+      path: 'plusDoctor/queryDoctorSchedule.do',
+      toast: 'toast-error',
+      start: async () => {
+        show(<SchCancelScreen {...props('schCancel', { ids: ['D-1'] })} />);
+      },
+    },
+    {
+      screen: 'stop schedules, stop',
+      path: 'plusDoctor/stopDoctorSchedule.do',
+      toast: 'toast-error',
+      start: async () => {
+        const site = await oneSite();
+        show(<SchCancelScreen {...props('schCancel', { ids: [site.doctorId] })} />);
+        const [row] = await screen.findAllByTestId(/^sch-cancel-item-\d+$/, {}, { timeout: 3000 });
+        fireEvent.press(row);
+        fireEvent.press(screen.getByTestId('sch-cancel-confirm'));
+        fireEvent.press(screen.getByTestId('alert-modal-right'));
+      },
+    },
+    {
+      screen: 'publish a schedule',
+      path: 'plusDoctor/addDoctorSchedule.do',
+      toast: 'toast-error',
+      start: async () => {
+        const officeInfo = { doctorId: 'D-1', hospId: 'H-1', departId: 'DP-1' };
+        show(<SchAddScreen {...props('schAdd', { officeInfo, doctor: SCHEDULE_DOCTOR })} />);
+        fillSchedule('sch-add');
+        fireEvent.press(screen.getByTestId('sch-add-confirm'));
+      },
+    },
+    {
+      screen: 'schedule detail, re-publish',
+      path: 'plusDoctor/modifyDoctorSchedule.do',
+      toast: 'toast-error',
+      start: async () => {
+        show(<SchDetailScreen {...props('schDetail', { schDetail: openSchedule('1') })} />);
+        fireEvent.changeText(screen.getByTestId('sch-detail-fee-input'), '30');
+        fireEvent.press(screen.getByTestId('sch-detail-update'));
+        fireEvent.press(screen.getByTestId('alert-modal-right'));
+      },
+    },
+    {
+      screen: 'schedule detail, stop',
+      path: 'plusDoctor/stopDoctorSchedule.do',
+      toast: 'toast-error',
+      start: async () => {
+        const navigation = fakeNavigation();
+        show(
+          <SchDetailScreen
+            navigation={navigation as never}
+            route={routeOf('schDetail', { schDetail: openSchedule('1') }) as never}
+          />,
+        );
+        pressHeaderRight(navigation);
+        fireEvent.press(screen.getByTestId('alert-modal-right'));
+      },
+    },
+  ];
+}
+
 const ROWS: Row[] = [
   {
     screen: 'order list',
@@ -222,6 +437,7 @@ const ROWS: Row[] = [
       act(() => AppEvents.emit('addDoctorInfo'));
     },
   },
+  ...scheduleRows(),
 ];
 
 const TABLE = ROWS.flatMap((row) =>

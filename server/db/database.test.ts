@@ -72,6 +72,18 @@ describe('database file', () => {
     db.close();
   });
 
+  it('applies a migration numbered below the recorded version that the database has not seen', () => {
+    const db = new Database(':memory:');
+    const sites = MIGRATIONS.find((m) => m.name === 'consultation sites and schedules')!;
+    const before = MIGRATIONS.filter((m) => m !== sites);
+    migrate(db, before);
+    expect(schemaVersion(db)).toBeGreaterThan(sites.version);
+    expect(migrate(db)).toEqual([sites.version]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'schedules'").get()).toBeDefined();
+    expect(migrate(db)).toEqual([]);
+    db.close();
+  });
+
   it('rolls a failing migration back and leaves the version where it was', () => {
     const db = new Database(':memory:');
     migrate(db);

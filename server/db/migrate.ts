@@ -5,23 +5,28 @@ import { migration as accounts } from './migrations/0001_accounts_sessions_docto
 import { migration as orders } from './migrations/0002_patients_orders';
 import { migration as push } from './migrations/0003_push_registrations';
 import { migration as listIndexes } from './migrations/0004_list_indexes';
+import { migration as sites } from './migrations/0005_sites_schedules';
 import { migration as account } from './migrations/0006_account';
 
 export type { Migration };
 
 /** In version order. */
-export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, listIndexes, account];
+export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, listIndexes, sites, account];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
-  const current = schemaVersion(db);
+  // Each version not recorded yet, not only those above the highest: migrations of branches merged
+  // in another order than they were numbered leave a gap below it (a database that ran 6 before 5 came).
+  const seen = new Set(
+    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
+  );
   const applied: number[] = [];
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (m.version <= current) continue;
+    if (seen.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.up);
       record.run(m.version, m.name, new Date().toISOString());

@@ -23,6 +23,9 @@ export function isEmpty(db: Db): boolean {
 }
 
 const DATA_TABLES = [
+  'schedules',
+  'sites',
+  'plus_settings',
   'sms_codes',
   'withdrawals',
   'ledger',

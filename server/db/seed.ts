@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { seedAccounts } from '../account/seed';
 import { addDays, ymd } from '../common/dates';
 import { demoPassword, hashPasswordSync } from '../session/passwords';
+import { seedSites } from '../sites/demo';
 
 export interface DemoAccount {
   phone: string;
@@ -229,4 +230,5 @@ export function seed(db: Database, now: Date): void {
 
     seedAccounts(db, now);
   })();
+  seedSites(db, now);
 }

@@ -15,6 +15,7 @@ import { openSession } from '../session/sessions';
 import { accountDevRoutes } from './account';
 import { Chaos, DEFAULT_CHAOS_PATHS, FAULT_KINDS } from './chaos';
 import { isLoopback, isOwnCaller } from './guard';
+import { sitesDevRoutes } from './sites';
 
 /** Orders one call may create: enough to fill long lists, small enough for one transaction. */
 const MAX_ORDERS_PER_CALL = 1000;
@@ -230,6 +231,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
   });
 
   await app.register(accountDevRoutes, { ctx });
+  await app.register(sitesDevRoutes, { ctx });
 
   app.post('/dev/push', { schema: { body: Push } }, async (request, reply) => {
     const b = request.body;

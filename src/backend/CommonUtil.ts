@@ -207,6 +207,28 @@ export class CommonUtil {
     });
   }
 
+  /** Years of the schedule window: tomorrow's, then the last day's when it differs. */
+  static getYearArray(): number[] {
+    const first = dayFromToday(1).getFullYear();
+    const last = dayFromToday(WINDOW_DAYS).getFullYear();
+    return first === last ? [first] : [first, last];
+  }
+
+  /**
+   * Months of the schedule window within one year, ascending. The picker hands these to
+   * getMonthInfoWithCurrentYear year by year: a list running over the year end (12, 1, 2)
+   * would give it an empty range.
+   */
+  static getMonthArrayOfYear(year: number | string): number[] {
+    const y = Number(year);
+    const first = dayFromToday(1);
+    const last = dayFromToday(WINDOW_DAYS);
+    if (y < first.getFullYear() || y > last.getFullYear()) return [];
+    const from = y === first.getFullYear() ? first.getMonth() + 1 : 1;
+    const to = y === last.getFullYear() ? last.getMonth() + 1 : 12;
+    return range(from, to);
+  }
+
   static get24H(): number[] {
     return range(0, 23);
   }

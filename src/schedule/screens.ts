@@ -11,4 +11,17 @@ export const screens: ScreenTable = {
     'userCenter',
     'authenticationWork',
   ]),
+  schManagerHome: screen('schManagerHome', () => import('./SchManagerHomeScreen'), 'SchManagerHomeScreen', [
+    'schHome',
+    'faceSiteManager',
+    'faceSiteAdd',
+    'faceSiteDetail',
+  ]),
+  faceSiteManager: screen('faceSiteManager', () => import('./FaceSiteManagerScreen'), 'FaceSiteManagerScreen'),
+  faceSiteAdd: screen('faceSiteAdd', () => import('./FaceSiteAddScreen'), 'FaceSiteAddScreen'),
+  faceSiteDetail: screen('faceSiteDetail', () => import('./FaceSiteDetailScreen'), 'FaceSiteDetailScreen'),
+  schHome: screen('schHome', () => import('./SchHomeScreen'), 'SchHomeScreen', ['schAdd', 'schDetail', 'schCancel']),
+  schCancel: screen('schCancel', () => import('./SchCancelScreen'), 'SchCancelScreen'),
+  schAdd: screen('schAdd', () => import('./SchAddScreen'), 'SchAddScreen'),
+  schDetail: screen('schDetail', () => import('./SchDetailScreen'), 'SchDetailScreen'),
 };

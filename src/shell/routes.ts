@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { DoctorInfo } from '../records/doctor';
-import type { SiteRecord } from '../records/sites';
+import type { ScheduleRecord, SiteRecord } from '../records/sites';
 
 /** Keys of earlier entries a later screen can go back from. */
 export type EntryKeys = Record<string, string | undefined>;
@@ -39,7 +39,7 @@ export type RootStackParamList = {
   patientHome: undefined;
   accountHome: undefined;
   accountSetting: undefined;
-  schAdd: Loose;
+  schAdd: { addSuccessHandle?: () => void; officeInfo?: SiteRecord; doctor?: DoctorInfo | null };
   accountCardSetting: { userName?: string; idCard?: string };
   accountPwdSetting: PasswordParams;
   accountPwdAgain: PasswordParams;
@@ -50,8 +50,8 @@ export type RootStackParamList = {
   accountExplain: undefined;
   patientPhotoView: { url: string };
   patientDetail: { doctorId: string; patientId: string };
-  schDetail: Loose;
-  schCancel: Loose;
+  schDetail: { schDetail: ScheduleRecord; stopSuccessHandle?: () => void };
+  schCancel: { ids: readonly string[]; stopSuccessHandle?: () => void };
   orderDetail: { orderId: string };
   login: undefined;
   guide: undefined;
@@ -70,9 +70,9 @@ export type RootStackParamList = {
   authenticationHome: Loose;
   authenticationHome2: Loose;
   authenticationWork: { type?: string } & Record<string, unknown>;
-  faceSiteManager: Loose;
-  faceSiteDetail: Loose;
-  faceSiteAdd: Loose;
+  faceSiteManager: { addSuccessHandle?: () => void } | undefined;
+  faceSiteDetail: { addSuccessHandle?: () => void; officeInfo: SiteRecord; doctor?: DoctorInfo | null };
+  faceSiteAdd: { addSuccessHandle?: () => void; doctor?: DoctorInfo | null };
   webpage: { url: string; title: string };
   authenticationHelp: Loose;
   idCardExample: Loose;

@@ -171,6 +171,8 @@ export const UTIL_CASES: UtilCase[] = [
     [
       [2023, [11, 12], [range(16, 30), range(1, 31)]],
       [2024, [1, 2], [range(1, 31), range(1, 13)]],
+      // The wrapped list of getMonthArray gives nothing: the picker hands over one year's months only.
+      [2023, [11, 12, 1, 2], []],
     ],
     (year, months) => CommonUtil.getMonthInfoWithCurrentYear(year, months),
     [2023, 11, 15],
@@ -189,6 +191,64 @@ export const UTIL_CASES: UtilCase[] = [
     ],
     (year, months) => CommonUtil.getMonthInfoWithCurrentYear(year, months),
     [2023, 12, 31],
+  ),
+  // The picker's wheels, year by year over the window from tomorrow: never an empty month.
+  ...(
+    [
+      [
+        '15 November: two years',
+        [2023, 11, 15],
+        [2023, 2024],
+        [
+          [11, 12],
+          [1, 2],
+        ],
+        [
+          [range(16, 30), range(1, 31)],
+          [range(1, 31), range(1, 13)],
+        ],
+      ],
+      [
+        '30 January of a common year',
+        [2023, 1, 30],
+        [2023],
+        [[1, 2, 3, 4]],
+        [[[31], range(1, 28), range(1, 31), range(1, 30)]],
+      ],
+      [
+        '31 December: only the next year',
+        [2023, 12, 31],
+        [2024],
+        [[1, 2, 3]],
+        [[range(1, 31), range(1, 29), range(1, 30)]],
+      ],
+      [
+        'a leap February',
+        [2024, 1, 10],
+        [2024],
+        [[1, 2, 3, 4]],
+        [[range(11, 31), range(1, 29), range(1, 31), range(1, 9)]],
+      ],
+    ] as [string, LocalMoment, number[], number[][], number[][][]][]
+  ).map(([name, today, years, months, days]): UtilCase => ({
+    table: 'picker window (getYearArray, getMonthArrayOfYear, getMonthInfoWithCurrentYear)',
+    name,
+    today,
+    actual: () => {
+      const ys = CommonUtil.getYearArray();
+      const ms = ys.map((year) => CommonUtil.getMonthArrayOfYear(year));
+      return { years: ys, months: ms, days: ys.map((year, i) => CommonUtil.getMonthInfoWithCurrentYear(year, ms[i])) };
+    },
+    expected: { years, months, days },
+  })),
+  ...table<[number]>(
+    'getMonthArrayOfYear on 15 November 2023, a year outside the window',
+    [
+      [2022, []],
+      [2025, []],
+    ],
+    (year) => CommonUtil.getMonthArrayOfYear(year),
+    [2023, 11, 15],
   ),
   ...table<[number]>(
     'getSecondsWithInterval',
