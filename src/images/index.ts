@@ -2,13 +2,16 @@
 // Each PNG holds 3x its display size: always give the display size in the style.
 export const Images = {
   account: require('./account.png'),
+  appIcon: require('./appIcon.png'),
   arrowDown: require('./arrowDown.png'),
   arrowRight: require('./arrowRight.png'),
   arrowUp: require('./arrowUp.png'),
   auditOrder: require('./auditOrder.png'),
+  certBadge: require('./certBadge.png'),
   close: require('./close.png'),
   defaultPortrait: require('./defaultPortrait.png'),
   doctorbg: require('./doctorbg.png'),
+  downloadQr: require('./downloadQr.png'),
   emptyOrder: require('./emptyOrder.png'),
   emptyPatient: require('./emptyPatient.png'),
   guide1: require('./guide1.png'),
@@ -26,12 +29,17 @@ export const Images = {
   patientBanner: require('./patientBanner.png'),
   photoPlaceholder: require('./photoPlaceholder.png'),
   scheduling: require('./scheduling.png'),
+  shareMoments: require('./shareMoments.png'),
+  shareQQ: require('./shareQQ.png'),
+  shareQzone: require('./shareQzone.png'),
+  shareWechat: require('./shareWechat.png'),
   stepPoint: require('./stepPoint.png'),
   stepPointSelected: require('./stepPointSelected.png'),
   toastError: require('./toastError.png'),
   toastSuccess: require('./toastSuccess.png'),
   toastWarning: require('./toastWarning.png'),
   usercenter: require('./usercenter.png'),
+  usercenterBg: require('./usercenterBg.png'),
 } as const;
 
 export type ImageName = keyof typeof Images;

@@ -15,6 +15,7 @@ import { OverlayHost } from './overlay/OverlayHost';
 import { JPushService } from './push/JPushService';
 import { SessionStore } from './SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storage } from './storage';
+import { UpdateOverlay } from './UpdateOverlay';
 
 export type ShowType = -1 | 0 | 1 | 2;
 
@@ -103,6 +104,8 @@ export default class App extends React.Component<object, State> {
             <NavigationContainer key={`${showType}-${signOuts}`} ref={navigationRef}>
               <Stack />
             </NavigationContainer>
+            {/* Drawn above the stack and below the overlay layer, where the update dialog appears. */}
+            <UpdateOverlay />
             <OverlayHost />
           </View>
         </SafeAreaProvider>

@@ -1,0 +1,43 @@
+import { createElement } from 'react';
+
+import { Settings } from '../shell/config';
+import { Overlay } from '../shell/overlay/OverlayHost';
+
+import { AssistantChatView } from './AssistantChatView';
+import type { ChatModuleApi } from './ChatModule';
+
+const TIMEOUT_MS = 20000;
+
+/**
+ * The assistant page of the local service. The token travels in the request header, never in an
+ * address (addresses end up in history, logs and referrers).
+ */
+async function loadPage(mobile: string, accessToken: string): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(new URL('assistant/chat', Settings.apiBase).toString(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: accessToken },
+      body: new URLSearchParams({ mobile }).toString(),
+      signal: abort.signal,
+    });
+    return response.ok ? await response.text() : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const ChatModule = {
+  openChatVC(mobile, accessToken) {
+    const handle = Overlay.add(
+      createElement(AssistantChatView, {
+        load: () => loadPage(mobile, accessToken),
+        onClose: () => Overlay.remove(handle),
+      }),
+      { id: 'assistant-chat' },
+    );
+  },
+} satisfies ChatModuleApi;

@@ -1,0 +1,57 @@
+import { createElement } from 'react';
+
+import { Settings } from '../shell/config';
+import { Overlay } from '../shell/overlay/OverlayHost';
+
+import { ShareChooserView } from './ShareChooserView';
+import type { ShareModuleApi } from './ShareModule';
+
+const TIMEOUT_MS = 20000;
+
+/**
+ * Tells the local service about the share; it may answer a code queued by a test. Null: nothing
+ * queued (or no answer), so the doctor chooses the outcome.
+ */
+async function announce(values: string[]): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(new URL('share/open', Settings.apiBase).toString(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ values }),
+      signal: abort.signal,
+    });
+    const body = (await response.json().catch(() => null)) as { code?: unknown } | null;
+    return response.ok && typeof body?.code === 'string' ? body.code : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The browser has no WeChat or QQ: a small chooser stands in for the target app.
+export const ShareModule = {
+  isWXAppInstalled: (onAnswer) => setTimeout(() => onAnswer('YES'), 0),
+  isQQInstalled: (onAnswer) => setTimeout(() => onAnswer('YES'), 0),
+  openShareService(target, title, content, image, link, onResult) {
+    void announce([target, title, content, image, link]).then((queued) => {
+      if (queued !== null) {
+        onResult(queued);
+        return;
+      }
+      const handle = Overlay.add(
+        createElement(ShareChooserView, {
+          target,
+          title,
+          onChoose: (code: string) => {
+            Overlay.remove(handle);
+            onResult(code);
+          },
+        }),
+        { id: 'share-chooser' },
+      );
+    });
+  },
+} satisfies ShareModuleApi;
