@@ -10,6 +10,7 @@ import { isEmpty, openDatabase } from './db/open';
 import { seed as seedDatabase } from './db/seed';
 import { DevState } from './devState';
 import { type Ctx, EnvelopeError, registerBodyParsers } from './http';
+import { registerProfileRoutes } from './profile/routes';
 import { PushHub } from './push';
 import { registerAreaRoutes } from './routes/area';
 import { isRecorded, recordRequest, registerDevRoutes, requestPath } from './routes/dev';
@@ -91,6 +92,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAreaRoutes(app);
   registerPushRoutes(app, ctx);
   registerPageRoutes(app);
+  registerProfileRoutes(app, ctx);
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && fs.existsSync(path.join(distDir, 'index.html'));

@@ -25,7 +25,17 @@ export interface ApmEvent {
   at: string;
 }
 
+/** An update of the app's screens offered by the update feed. */
+export interface PublishedUpdate {
+  label: string;
+  description: string;
+  mandatory: boolean;
+  sizeBytes: number;
+  bytesPerSecond: number;
+}
+
 const MAX_REQUESTS = 500;
+const MAX_SHARES = 500;
 const MAX_EVENTS = 2000;
 
 /** In-memory helpers for tests and demos; never persisted. */
@@ -33,6 +43,12 @@ export class DevState {
   scripts: ScriptedReply[] = [];
   requests: RecordedRequest[] = [];
   events: ApmEvent[] = [];
+  /** Result codes the web share module answers next, in order. */
+  shareCodes: string[] = [];
+  /** The five values of every share handed to the web share module. */
+  shares: string[][] = [];
+  updates: PublishedUpdate[] = [];
+  private updateCount = 0;
 
   record(entry: RecordedRequest): void {
     this.requests.push(entry);
@@ -54,9 +70,25 @@ export class DevState {
     return script;
   }
 
+  recordShare(values: string[]): void {
+    this.shares.push(values);
+    if (this.shares.length > MAX_SHARES) this.shares.splice(0, this.shares.length - MAX_SHARES);
+  }
+
+  /** Labels keep counting across resets, so a browser that installed one is offered the next. */
+  publishUpdate(update: Omit<PublishedUpdate, 'label'>): PublishedUpdate {
+    this.updateCount += 1;
+    const published = { label: `v${this.updateCount}`, ...update };
+    this.updates.push(published);
+    return published;
+  }
+
   clear(): void {
     this.scripts = [];
     this.requests = [];
     this.events = [];
+    this.shareCodes = [];
+    this.shares = [];
+    this.updates = [];
   }
 }

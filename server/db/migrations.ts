@@ -110,6 +110,17 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'qr tickets',
+    up: `
+      CREATE TABLE qr_tickets (
+        famous_doctor_id TEXT PRIMARY KEY REFERENCES doctors(famous_doctor_id) ON DELETE CASCADE,
+        ticket TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */

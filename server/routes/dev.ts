@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDays, ymd } from '../dates';
 import { reseed } from '../db/open';
 import { type Ctx, type DoctorRow, jsonBody, parsedBody } from '../http';
+import { registerProfileDevRoutes } from '../profile/devRoutes';
 import type { PushExtras } from '../push';
 
 /** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
@@ -209,6 +210,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
       return { delivered };
     });
+
+    registerProfileDevRoutes(dev, ctx);
   });
 }
 
