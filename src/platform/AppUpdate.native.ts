@@ -1,5 +1,6 @@
-import { type AppUpdateApi, type DownloadProgress, readUpdate, type SyncStatus } from './AppUpdate';
+import type { AppUpdateApi, DownloadProgress, SyncStatus } from './AppUpdate';
 import { callNative, nativeModule } from './nativeModule';
+import { readUpdate } from './updateOffer';
 
 interface NativeUpdateService {
   notifyAppReady?: () => void;

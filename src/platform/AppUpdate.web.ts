@@ -1,15 +1,8 @@
 import { Settings } from '../shell/config';
 
-import {
-  type AppUpdateApi,
-  dialogMessage,
-  type DownloadProgress,
-  readUpdate,
-  type SyncOptions,
-  type SyncStatus,
-  type UpdateDescription,
-} from './AppUpdate';
+import type { AppUpdateApi, DownloadProgress, SyncOptions, SyncStatus, UpdateDescription } from './AppUpdate';
 import { SystemAlert } from './SystemAlert';
+import { dialogMessage, readUpdate } from './updateOffer';
 
 // The browser keeps which package is installed: `pending` was installed during this run and
 // becomes `current` at the next start, as a phone would apply it.
