@@ -15,7 +15,7 @@ import { MenuItem } from './MenuItem';
 
 /** The version the about page names: the build's own, so the page cannot go stale. */
 export function versionText(version: string | undefined = Constants.expoConfig?.version): string {
-  return `Velmora医生端 v${version ?? ''}`;
+  return version ? `Velmora医生端 v${version}` : 'Velmora医生端';
 }
 
 const PAGES = [
