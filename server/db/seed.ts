@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-import { demoPassword, hashPassword } from '../auth';
-import { addDays, ymd } from '../dates';
+import { addDays, ymd } from '../common/dates';
+import { demoPassword, hashPasswordSync } from '../session/passwords';
 
 export interface DemoAccount {
   phone: string;
@@ -152,7 +152,7 @@ export function seed(db: Database, now: Date): void {
   db.transaction(() => {
     const accountIds = new Map<string, number>();
     DEMO_ACCOUNTS.forEach((a, index) => {
-      const { salt, hash } = hashPassword(password);
+      const { salt, hash } = hashPasswordSync(password);
       const id = Number(insertAccount.run(a.phone, salt, hash, a.agreement).lastInsertRowid);
       accountIds.set(a.phone, id);
       if (a.status === null) return;

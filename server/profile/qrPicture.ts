@@ -1,6 +1,6 @@
 import qrcodeFactory from 'qrcode-generator';
 
-import { encodePng } from '../pictures';
+import { encodePng } from '../pages/pictures';
 
 const SCALE = 8;
 const QUIET = 4;

@@ -1,52 +1,57 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
-import { type Ctx, EnvelopeError, MSG_FORBIDDEN, field, jsonBody, ok, requireDoctor, requireField } from '../http';
+import { auth, headerToken } from '../common/auth';
+import type { DomainOptions } from '../common/context';
+import { EnvelopeError, MSG_FORBIDDEN, ok } from '../common/envelope';
+import { form, Id, text } from '../common/fields';
+import { sessionsRepository } from '../session/repository';
 
 import { assistantPage, assistantSignedOutPage, cardMissingPage, cardPage } from './pages';
 import { qrPng } from './qrPicture';
-import { cardByTicket, doctorNameOfAccount, ticketFor } from './repository';
+import { profileRepository } from './repository';
 import { throttledPackage } from './updatePackage';
 
 const HTML = 'text/html; charset=utf-8';
-const TICKET = /^[0-9a-f]{32}$/;
-const DEPLOYMENT_KEY = /^[A-Za-z0-9]{1,64}$/;
-const LABEL = /^v\d{1,9}$/;
-const MAX_SHARE_VALUE = 2000;
+
+const QrForm = form({ famousDoctorId: Id });
+const TicketQuery = Type.Object({ ticket: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
+const AssistantForm = form({ mobile: Type.Optional(text(20)) });
+const ShareBody = Type.Object({
+  values: Type.Array(Type.String({ maxLength: 2000 }), { minItems: 5, maxItems: 5 }),
+});
+const CheckQuery = Type.Object({
+  deploymentKey: Type.String({ pattern: '^[A-Za-z0-9]{1,64}$' }),
+  label: Type.Optional(Type.String({ maxLength: 32 })),
+});
+const PackageParams = Type.Object({ label: Type.String({ pattern: '^v[0-9]{1,9}$' }) });
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function queryText(request: FastifyRequest, name: string): string {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
-}
+/** The QR code and card of the doctor, the assistant page, the share stand-in and the update feed. */
+export const profileRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
+  const { signedIn, doctor } = auth(ctx);
+  const profile = profileRepository(ctx.db);
+  const sessions = sessionsRepository(ctx.db);
 
-/** The five share values, each a text of bounded length; anything else is refused. */
-function shareValues(body: Record<string, unknown>): string[] | undefined {
-  const values = body.values;
-  if (!Array.isArray(values) || values.length !== 5) return undefined;
-  if (!values.every((v): v is string => typeof v === 'string' && v.length <= MAX_SHARE_VALUE)) return undefined;
-  return values;
-}
-
-export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // The doctor's QR code: a picture made here, and the ticket address it encodes (also the shared link).
-  app.post('/plusDoctor/personal/wimage.do', async (request) => {
-    const doctor = requireDoctor(ctx, request);
-    const famousDoctorId = requireField(request, 'famousDoctorId');
-    if (famousDoctorId !== doctor.famous_doctor_id) throw new EnvelopeError('0003', MSG_FORBIDDEN);
-    if (doctor.status !== '0') throw new EnvelopeError('0001', '医生未认证，暂无二维码');
-    const ticket = ticketFor(ctx.db, famousDoctorId, ctx.now());
+  // The picture is made here; the ticket is the address it encodes, and the link sharing sends.
+  app.post('/plusDoctor/personal/wimage.do', { schema: { body: QrForm }, preValidation: signedIn }, async (request) => {
+    const d = doctor(request);
+    if (request.body.famousDoctorId !== d.famous_doctor_id) throw new EnvelopeError('0003', MSG_FORBIDDEN);
+    if (d.status !== '0') throw new EnvelopeError('0001', '医生未认证，暂无二维码');
+    const ticket = profile.ticketFor(d.famous_doctor_id, ctx.now().getTime());
     const base = origin(request);
     return ok(`${base}/personal/qrcode.png?ticket=${ticket}`, '成功', {
       ticket: `${base}/personal/card?ticket=${ticket}`,
     });
   });
 
-  app.get('/personal/qrcode.png', async (request, reply) => {
-    const ticket = queryText(request, 'ticket');
-    if (!TICKET.test(ticket) || !cardByTicket(ctx.db, ticket)) return reply.code(404).send({ msg: '二维码不存在' });
+  app.get('/personal/qrcode.png', { schema: { querystring: TicketQuery } }, async (request, reply) => {
+    const { ticket } = request.query;
+    if (!profile.cardByTicket(ticket)) return reply.code(404).send({ msg: '二维码不存在' });
     return reply
       .type('image/png')
       .header('cache-control', 'public, max-age=86400')
@@ -54,37 +59,33 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/personal/card', async (request, reply) => {
-    const ticket = queryText(request, 'ticket');
-    const card = TICKET.test(ticket) ? cardByTicket(ctx.db, ticket) : undefined;
+    const { ticket } = request.query as { ticket?: unknown };
+    const card = typeof ticket === 'string' && /^[0-9a-f]{32}$/.test(ticket) ? profile.cardByTicket(ticket) : undefined;
     if (!card) return reply.code(404).type(HTML).send(cardMissingPage());
     return reply.type(HTML).header('cache-control', 'no-cache').send(cardPage(card));
   });
 
-  // The assistant the chat module opens; the token comes in the header only.
-  app.post('/assistant/chat', async (request, reply) => {
-    const header = request.headers.accesstoken;
-    const token = (Array.isArray(header) ? header[0] : header)?.trim();
-    const accountId = ctx.auth.sessionAccount(token);
+  // What the chat module opens; the token comes in the header only.
+  app.post('/assistant/chat', { schema: { body: AssistantForm } }, async (request, reply) => {
+    const accountId = sessions.accountOf(headerToken(request), ctx.now().getTime());
     if (accountId === undefined) return reply.code(401).type(HTML).send(assistantSignedOutPage());
-    const mobile = (field(request, 'mobile') ?? '').trim().slice(0, 20);
-    const name = doctorNameOfAccount(ctx.db, accountId) ?? '';
-    return reply.type(HTML).header('cache-control', 'no-store').send(assistantPage(name, mobile));
+    const name = profile.doctorNameOf(accountId) ?? '';
+    return reply
+      .type(HTML)
+      .header('cache-control', 'no-store')
+      .send(assistantPage(name, (request.body.mobile ?? '').trim()));
   });
 
-  // Stand-in for the share targets: records the share and answers a queued result code, if any.
-  app.post('/share/open', async (request, reply) => {
-    const values = shareValues(jsonBody(request));
-    if (!values) return reply.code(400).send({ msg: 'values must be five texts' });
-    ctx.dev.recordShare(values);
+  // Stands in for the share targets: records the share and answers a queued result code, if any.
+  app.post('/share/open', { schema: { body: ShareBody } }, async (request) => {
+    ctx.dev.recordShare(request.body.values);
     return { code: ctx.dev.shareCodes.shift() ?? null };
   });
 
-  // Update feed: the newest published update, unless the client already has it.
-  app.get('/update/check', async (request, reply) => {
-    const deploymentKey = queryText(request, 'deploymentKey');
-    if (!DEPLOYMENT_KEY.test(deploymentKey)) return reply.code(400).send({ msg: 'deploymentKey is required' });
+  // The update feed: the newest published update, unless the client already has it.
+  app.get('/update/check', { schema: { querystring: CheckQuery } }, async (request) => {
     const latest = ctx.dev.updates[ctx.dev.updates.length - 1];
-    if (!latest || latest.label === queryText(request, 'label')) return { update: null };
+    if (!latest || latest.label === request.query.label) return { update: null };
     return {
       update: {
         label: latest.label,
@@ -95,9 +96,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/update/package/:label', { compress: false }, async (request, reply) => {
-    const { label } = request.params as { label: string };
-    const update = LABEL.test(label) ? ctx.dev.updates.find((u) => u.label === label) : undefined;
+  app.get('/update/package/:label', { schema: { params: PackageParams }, compress: false }, async (request, reply) => {
+    const update = ctx.dev.updates.find((u) => u.label === request.params.label);
     if (!update) return reply.code(404).send({ msg: '更新包不存在' });
     return reply
       .type('application/octet-stream')
@@ -105,4 +105,4 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('cache-control', 'no-store')
       .send(throttledPackage(update.sizeBytes, update.bytesPerSecond, update.label));
   });
-}
+};
