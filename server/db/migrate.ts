@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { migration as accounts } from './migrations/0001_accounts_sessions_doctors';
 import { migration as orders } from './migrations/0002_patients_orders';
 import { migration as push } from './migrations/0003_push_registrations';
-import { migration as qrTickets } from './migrations/0004_qr_tickets';
+import { migration as qrTickets } from './migrations/0007_qr_tickets';
 
 export interface Migration {
   version: number;

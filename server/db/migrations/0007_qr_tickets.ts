@@ -1,7 +1,7 @@
 import type { Migration } from '../migrate';
 
 export const migration: Migration = {
-  version: 4,
+  version: 7,
   name: 'qr tickets',
   up: `
   CREATE TABLE qr_tickets (
