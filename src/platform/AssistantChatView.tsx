@@ -31,7 +31,7 @@ export class AssistantChatView extends React.Component<Props, State> {
   render(): React.ReactNode {
     const { page, failed } = this.state;
     return (
-      <View style={styles.page} testID="assistant-chat">
+      <View style={styles.page} testID="assistant-chat" role="dialog" aria-modal aria-label="医生助理">
         <View style={styles.bar}>
           <Pressable
             accessibilityRole="button"

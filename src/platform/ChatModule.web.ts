@@ -32,12 +32,10 @@ async function loadPage(mobile: string, accessToken: string): Promise<string | n
 
 export const ChatModule = {
   openChatVC(mobile, accessToken) {
+    const close = () => Overlay.remove(handle);
     const handle = Overlay.add(
-      createElement(AssistantChatView, {
-        load: () => loadPage(mobile, accessToken),
-        onClose: () => Overlay.remove(handle),
-      }),
-      { id: 'assistant-chat' },
+      createElement(AssistantChatView, { load: () => loadPage(mobile, accessToken), onClose: close }),
+      { id: 'assistant-chat', modal: true, onEscape: close },
     );
   },
 } satisfies ChatModuleApi;

@@ -19,7 +19,7 @@ export function ShareChooserView(props: {
 }): React.JSX.Element {
   return (
     <View style={styles.mask} testID="share-chooser">
-      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={`分享到${props.target}`}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={`分享到${props.target}`}>
         <Text style={styles.heading}>{`分享到${props.target}`}</Text>
         <Text style={styles.title} numberOfLines={2}>
           {props.title}

@@ -41,17 +41,19 @@ export const ShareModule = {
         onResult(queued);
         return;
       }
-      const handle = Overlay.add(
-        createElement(ShareChooserView, {
-          target,
-          title,
-          onChoose: (code: string) => {
-            Overlay.remove(handle);
-            onResult(code);
-          },
-        }),
-        { id: 'share-chooser' },
-      );
+      let answered = false;
+      const choose = (code: string) => {
+        if (answered) return;
+        answered = true;
+        Overlay.remove(handle);
+        onResult(code);
+      };
+      // Escape leaves the target app without sharing, as its back key would.
+      const handle = Overlay.add(createElement(ShareChooserView, { target, title, onChoose: choose }), {
+        id: 'share-chooser',
+        modal: true,
+        onEscape: () => choose('3'),
+      });
     });
   },
 } satisfies ShareModuleApi;

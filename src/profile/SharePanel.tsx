@@ -59,7 +59,7 @@ export class SharePanel extends React.Component<Props, State> {
       <Animated.View style={[styles.layer, { opacity: this.fade }]} testID="share-panel">
         {/* A tap on the dimmed area does nothing. */}
         <View style={styles.dim} onStartShouldSetResponder={() => true} />
-        <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel="分享到">
+        <View style={styles.sheet} role="dialog" aria-label="分享到">
           <View style={styles.heading}>
             <Text style={styles.headingText}>分享到</Text>
           </View>
