@@ -22,7 +22,16 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-const DATA_TABLES = ['phone_tokens', 'orders', 'patients', 'sessions', 'account_tokens', 'doctors', 'accounts'];
+const DATA_TABLES = [
+  'phone_tokens',
+  'orders',
+  'doctor_patients',
+  'patients',
+  'sessions',
+  'account_tokens',
+  'doctors',
+  'accounts',
+];
 
 export function wipe(db: Db): void {
   db.transaction(() => {

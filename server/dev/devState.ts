@@ -25,6 +25,47 @@ export interface ApmEvent {
   at: string;
 }
 
+/** The newest entries, held to a count and a total size; an entry larger than the whole is not kept. */
+class BoundedLog<T> {
+  private entries: { value: T; bytes: number }[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly maxCount: number,
+    private readonly maxBytes: number,
+  ) {}
+
+  add(value: T): boolean {
+    const bytes = Buffer.byteLength(JSON.stringify(value));
+    if (bytes > this.maxBytes) return false;
+    this.entries.push({ value, bytes });
+    this.bytes += bytes;
+    let drop = 0;
+    while (this.entries.length - drop > this.maxCount || this.bytes > this.maxBytes) {
+      this.bytes -= this.entries[drop].bytes;
+      drop += 1;
+    }
+    if (drop > 0) this.entries.splice(0, drop);
+    return true;
+  }
+
+  values(): T[] {
+    return this.entries.map((e) => e.value);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.bytes = 0;
+  }
+}
+
+export interface DevLimits {
+  recordedCount: number;
+  recordedBytes: number;
+  eventsCount: number;
+  eventsBytes: number;
+}
+
 /** An update of the app's screens offered by the update feed. */
 export interface PublishedUpdate {
   label: string;
@@ -34,15 +75,13 @@ export interface PublishedUpdate {
   bytesPerSecond: number;
 }
 
-const MAX_REQUESTS = 500;
 const MAX_SHARES = 500;
-const MAX_EVENTS = 2000;
 
 /** In-memory helpers for tests and demos; never persisted. */
 export class DevState {
   scripts: ScriptedReply[] = [];
-  requests: RecordedRequest[] = [];
-  events: ApmEvent[] = [];
+  private readonly requestLog: BoundedLog<RecordedRequest>;
+  private readonly eventLog: BoundedLog<ApmEvent>;
   /** Result codes the web share module answers next, in order. */
   shareCodes: string[] = [];
   /** The five values of every share handed to the web share module. */
@@ -50,14 +89,33 @@ export class DevState {
   updates: PublishedUpdate[] = [];
   private updateCount = 0;
 
-  record(entry: RecordedRequest): void {
-    this.requests.push(entry);
-    if (this.requests.length > MAX_REQUESTS) this.requests.splice(0, this.requests.length - MAX_REQUESTS);
+  constructor(limits: DevLimits) {
+    this.requestLog = new BoundedLog(limits.recordedCount, limits.recordedBytes);
+    this.eventLog = new BoundedLog(limits.eventsCount, limits.eventsBytes);
   }
 
-  addEvent(event: ApmEvent): void {
-    this.events.push(event);
-    if (this.events.length > MAX_EVENTS) this.events.splice(0, this.events.length - MAX_EVENTS);
+  record(entry: RecordedRequest): boolean {
+    return this.requestLog.add(entry);
+  }
+
+  requests(): RecordedRequest[] {
+    return this.requestLog.values();
+  }
+
+  clearRequests(): void {
+    this.requestLog.clear();
+  }
+
+  addEvent(event: ApmEvent): boolean {
+    return this.eventLog.add(event);
+  }
+
+  events(): ApmEvent[] {
+    return this.eventLog.values();
+  }
+
+  clearEvents(): void {
+    this.eventLog.clear();
   }
 
   /** Takes one use of the first script for the path, if any. */
@@ -85,8 +143,8 @@ export class DevState {
 
   clear(): void {
     this.scripts = [];
-    this.requests = [];
-    this.events = [];
+    this.clearRequests();
+    this.clearEvents();
     this.shareCodes = [];
     this.shares = [];
     this.updates = [];
