@@ -233,9 +233,10 @@ describe('personal centre and QR card', () => {
 describe('assistant, app sharing and the about page', () => {
   it('opens the assistant page without the access token in any address', async () => {
     await journey('profile-assistant', async (page) => {
+      const token = await openUserCenter(page, '13800000000', '0');
+      // What the chat opens from the tap on: its page and anything that page loads.
       const addresses: string[] = [];
       page.on('request', (request) => addresses.push(request.url()));
-      const token = await openUserCenter(page, '13800000000', '0');
       await byTestId(page, 'usercenter-assistant').click();
       await byTestId(page, 'assistant-chat').waitFor();
       const frame = page.frameLocator('[data-testid="assistant-chat-page"]');
@@ -248,6 +249,10 @@ describe('assistant, app sharing and the about page', () => {
       );
       assert.equal(sent[0].headers.accesstoken, '<set>');
       assert.deepEqual(sent[0].fields, [['mobile', '13800000000']]);
+      assert.ok(
+        addresses.some((a) => a.endsWith('/assistant/chat')),
+        addresses.join(' '),
+      );
       assert.deepEqual(
         addresses.filter((a) => a.includes(token)),
         [],
