@@ -27,6 +27,7 @@ const Script = Type.Object({
   json: Type.Optional(Type.Unknown()),
   body: Type.Optional(Type.String()),
   contentType: Type.Optional(Type.String()),
+  reset: Type.Optional(Type.Boolean()),
 });
 
 const NewOrders = Type.Object({
@@ -145,6 +146,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
       json: b.json,
       body: b.body,
       contentType: b.contentType,
+      reset: b.reset === true,
     });
     return { scripted: ctx.dev.scripts.filter((s) => s.path === path).length };
   });

@@ -1,6 +1,5 @@
-import { Settings } from '../shell/config';
-
 import type { AppUpdateApi, DownloadProgress, SyncOptions, SyncStatus, UpdateDescription } from './AppUpdate';
+import { platformHost } from './PlatformHost';
 import { SystemAlert } from './SystemAlert';
 import { dialogMessage, readUpdate } from './updateOffer';
 
@@ -35,7 +34,7 @@ function writeInstalled(installed: Installed): void {
 }
 
 function address(path: string, query: Record<string, string> = {}): string {
-  const url = new URL(path, Settings.apiBase);
+  const url = new URL(path, platformHost().apiBase);
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
   return url.toString();
 }

@@ -1,10 +1,5 @@
-import { createElement } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay } from '../shell/overlay/OverlayHost';
-
-import { AssistantChatView } from './AssistantChatView';
 import type { ChatModuleApi } from './ChatModule';
+import { platformHost, type PresentedView } from './PlatformHost';
 
 const TIMEOUT_MS = 20000;
 
@@ -16,7 +11,7 @@ async function loadPage(mobile: string, accessToken: string): Promise<string | n
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(new URL('assistant/chat', Settings.apiBase).toString(), {
+    const response = await fetch(new URL('assistant/chat', platformHost().apiBase).toString(), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: accessToken },
       body: new URLSearchParams({ mobile }).toString(),
@@ -32,10 +27,21 @@ async function loadPage(mobile: string, accessToken: string): Promise<string | n
 
 export const ChatModule = {
   openChatVC(mobile, accessToken) {
-    const close = () => Overlay.remove(handle);
-    const handle = Overlay.add(
-      createElement(AssistantChatView, { load: () => loadPage(mobile, accessToken), onClose: close }),
-      { id: 'assistant-chat', modal: true, onEscape: close },
+    const host = platformHost();
+    host.load('assistantChat').then(
+      () => {
+        let handle: PresentedView | null = null;
+        const close = () => {
+          host.dismiss(handle);
+          handle = null;
+        };
+        handle = host.present(
+          'assistantChat',
+          { load: () => loadPage(mobile, accessToken), onClose: close },
+          { id: 'assistant-chat', modal: true, onEscape: close },
+        );
+      },
+      (error: unknown) => console.warn('assistant chat', error),
     );
   },
 } satisfies ChatModuleApi;

@@ -1,6 +1,5 @@
-import { isAndroid } from '../shell/constants';
-
 import { nativeModule } from './nativeModule';
+import { isAndroid } from './platformFlags';
 import type { ShareModuleApi } from './ShareModule';
 
 type Answer = (value: unknown) => void;

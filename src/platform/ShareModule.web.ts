@@ -1,9 +1,4 @@
-import { createElement } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay } from '../shell/overlay/OverlayHost';
-
-import { ShareChooserView } from './ShareChooserView';
+import { platformHost, type PresentedView } from './PlatformHost';
 import type { ShareModuleApi } from './ShareModule';
 
 const TIMEOUT_MS = 20000;
@@ -16,7 +11,7 @@ async function announce(values: string[]): Promise<string | null> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(new URL('share/open', Settings.apiBase).toString(), {
+    const response = await fetch(new URL('share/open', platformHost().apiBase).toString(), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ values }),
@@ -36,24 +31,33 @@ export const ShareModule = {
   isWXAppInstalled: (onAnswer) => setTimeout(() => onAnswer('YES'), 0),
   isQQInstalled: (onAnswer) => setTimeout(() => onAnswer('YES'), 0),
   openShareService(target, title, content, image, link, onResult) {
-    void announce([target, title, content, image, link]).then((queued) => {
+    void announce([target, title, content, image, link]).then(async (queued) => {
       if (queued !== null) {
         onResult(queued);
         return;
       }
-      let answered = false;
+      const host = platformHost();
+      try {
+        await host.load('shareChooser');
+      } catch (error) {
+        // The chooser's code could not be fetched: the share ends as a failed one.
+        console.warn('share chooser', error);
+        onResult('2');
+        return;
+      }
+      let handle: PresentedView | null = null;
       const choose = (code: string) => {
-        if (answered) return;
-        answered = true;
-        Overlay.remove(handle);
+        if (handle === null) return;
+        host.dismiss(handle);
+        handle = null;
         onResult(code);
       };
       // Escape leaves the target app without sharing, as its back key would.
-      const handle = Overlay.add(createElement(ShareChooserView, { target, title, onChoose: choose }), {
-        id: 'share-chooser',
-        modal: true,
-        onEscape: () => choose('3'),
-      });
+      handle = host.present(
+        'shareChooser',
+        { target, title, onChoose: choose },
+        { id: 'share-chooser', modal: true, onEscape: () => choose('3') },
+      );
     });
   },
 } satisfies ShareModuleApi;

@@ -1,7 +1,6 @@
-import type { DoctorInfo } from '../backend/types';
 import { ChatModule } from '../platform/ChatModule';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken } from '../shell/storage';
+import type { DoctorInfo } from '../records/doctor';
+import { SessionStore, AccessToken } from '../shell/SessionStore';
 
 /** The record's own mobile first, then the one of its public page, else empty. */
 export function chatMobile(doctor: DoctorInfo | null | undefined): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 import { APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';

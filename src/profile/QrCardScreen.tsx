@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
+import { asText } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';

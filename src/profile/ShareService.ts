@@ -1,5 +1,5 @@
-import { asText } from '../backend/types';
 import { ShareModule } from '../platform/ShareModule';
+import { asText } from '../records/envelope';
 import { Toast } from '../shell/overlay/Toast';
 
 export const SHARE_FAULT = '分享异常，请稍后再试！';

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 import { APMService } from '../shell/apm/APMService';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, IsPlusDoctor } from '../shell/storage';
+import { SessionStore, AccessToken, IsPlusDoctor } from '../shell/SessionStore';
 
 import { chatMobile } from './ChatService';
 import { fakeNativeModule, screenProps } from './testSupport';

@@ -1,16 +1,16 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asText, type DoctorInfo } from '../backend/types';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
+import type { DoctorInfo } from '../records/doctor';
+import { asText } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { JoinAlertView } from '../shell/overlay/JoinAlertView';
 import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { SessionStore, IsPlusDoctor } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
 import { ChatService } from './ChatService';

@@ -1,14 +1,16 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {
-  userCenter: () =>
-    (require('./UserCenterScreen') as typeof import('./UserCenterScreen')).UserCenterScreen as ScreenComponent,
-  aboutpage: () => (require('./AboutScreen') as typeof import('./AboutScreen')).AboutScreen as ScreenComponent,
-  webpage: () => (require('./WebPageScreen') as typeof import('./WebPageScreen')).WebPageScreen as ScreenComponent,
-  qrCard: () => (require('./QrCardScreen') as typeof import('./QrCardScreen')).QrCardScreen as ScreenComponent,
-  sharepage: () =>
-    (require('./SharePageScreen') as typeof import('./SharePageScreen')).SharePageScreen as ScreenComponent,
+  userCenter: screen('userCenter', () => import('./UserCenterScreen'), 'UserCenterScreen', [
+    'qrCard',
+    'sharepage',
+    'aboutpage',
+    'authenticationWork',
+  ]),
+  aboutpage: screen('aboutpage', () => import('./AboutScreen'), 'AboutScreen', ['webpage']),
+  webpage: screen('webpage', () => import('./WebPageScreen'), 'WebPageScreen'),
+  qrCard: screen('qrCard', () => import('./QrCardScreen'), 'QrCardScreen'),
+  sharepage: screen('sharepage', () => import('./SharePageScreen'), 'SharePageScreen'),
 };

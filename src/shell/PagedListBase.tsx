@@ -13,6 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { Envelope, OnFailure, OnReply } from '../records/envelope';
+
+import { kStatusNetError } from './constants';
+import { WebRefreshBar } from './controls/WebRefreshBar';
 import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
 import { ScreenBase } from './ScreenBase';
@@ -42,7 +46,7 @@ export interface PagedListOptions<T> {
 
 /**
  * A screen (or tab page) showing one list with pull-to-refresh and load-more.
- * Subclasses send their page request in `requestPage`; a list with other needs redefines
+ * Subclasses name their service operation in `queryPage`; a list with other needs redefines
  * `onHeaderRefresh` / `onFooterRefresh` and reports with the do* operations itself.
  */
 export class PagedListBase<
@@ -59,12 +63,18 @@ export class PagedListBase<
     this.state = { dataList: [], refreshState: 'idle' } as unknown as S;
   }
 
-  /** Sends the request for one page of `PAGE_SIZE` and answers through exactly one of the two. */
-  requestPage(
-    _pageNum: string,
-    _onItems: (items: T[] | null | undefined) => void,
-    _onFailure: (failure: unknown) => void,
-  ): void {}
+  /** The service operation of the list, given the page number and size: the one thing a subclass adds. */
+  queryPage(_pageNum: string, _pageSize: string, _onReply: OnReply<Envelope<T[]>>, _onFailure: OnFailure): void {}
+
+  /** One page of `PAGE_SIZE`: its items whatever the code says (none when `response` is not a list). */
+  private requestPage(pageNum: string, onItems: (items: T[] | undefined) => void, onFailure: () => void): void {
+    this.queryPage(
+      pageNum,
+      PAGE_SIZE,
+      (reply) => onItems(Array.isArray(reply?.response) ? reply.response : undefined),
+      () => onFailure(),
+    );
+  }
 
   /** First show: the refresh indicator, then page one. */
   startPaging(): void {
@@ -78,7 +88,7 @@ export class PagedListBase<
     this.requestPage(
       PAGE_FIRST,
       (items) => run === this.refreshRun && this.doOnRefreshed(items),
-      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+      () => run === this.refreshRun && this.showLoadFailure(),
     );
   }
 
@@ -88,12 +98,12 @@ export class PagedListBase<
     this.requestPage(
       this.getNextPageIndex(),
       (items) => run === this.refreshRun && this.doOnLoadNext(items),
-      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+      () => run === this.refreshRun && this.showLoadFailure(),
     );
   }
 
-  private showLoadFailure = (failure: unknown): void => {
-    this.doOnLoadFailed(() => Toast.showError(failure));
+  private showLoadFailure = (): void => {
+    this.doOnLoadFailed(() => Toast.showError(kStatusNetError));
   };
 
   showHeaderRefreshing(): void {
@@ -210,26 +220,8 @@ export class PagedListBase<
   }
 }
 
-/** The browser has no pull gesture for lists: a slim bar refreshes instead. */
-export function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={refreshing ? undefined : onRefresh}
-      style={styles.webRefresh}
-      testID="list-refresh"
-    >
-      {refreshing ? (
-        <ActivityIndicator size="small" color={VmColors.subContent} accessibilityLabel={LOADING_LABEL} />
-      ) : null}
-      <Text style={styles.footerText}>{refreshing ? '加载中...' : '点击刷新'}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 13, color: VmColors.subContent, marginLeft: 6 },
-  webRefresh: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,12 @@
-/** App-wide events, delivered synchronously to every listener at emit time. */
+/**
+ * App-wide events, delivered synchronously to every listener at emit time. The three without an
+ * emitter yet get theirs with the certification and account screens.
+ */
 export interface AppEventMap {
   onLineStateChange: { onLineState: boolean };
   addDoctorInfo: undefined;
   updateDoctorInfo: undefined;
   accountInfoUpdate: undefined;
-  hospitalInfo: unknown;
-  departInfo: unknown;
-  addCityInfo: unknown;
-  addHospital: unknown;
-  addDepart: unknown;
 }
 
 export type AppEventName = keyof AppEventMap;

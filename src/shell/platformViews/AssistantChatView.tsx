@@ -1,14 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kStatusNetError } from '../shell/constants';
-import { VmColors, VmFonts } from '../shell/theme';
+import type { PlatformViews } from '../../platform/PlatformHost';
+import { kStatusNetError } from '../constants';
+import { VmColors, VmFonts } from '../theme';
 
-type Props = {
-  /** Gives the page's HTML, or null when it could not be loaded. */
-  load: () => Promise<string | null>;
-  onClose: () => void;
-};
+type Props = PlatformViews['assistantChat'];
 
 type State = { page: string | null; failed: boolean };
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FILL } from '../shell/overlay/fill';
-import { VmColors, VmFonts } from '../shell/theme';
+import type { PlatformViews } from '../../platform/PlatformHost';
+import { FILL } from '../overlay/fill';
+import { VmColors, VmFonts } from '../theme';
 
 /** The outcomes a target app can report, with the code it answers. */
 const OUTCOMES: readonly { code: string; label: string }[] = [
@@ -12,11 +13,7 @@ const OUTCOMES: readonly { code: string; label: string }[] = [
 ];
 
 /** Stands in for WeChat or QQ in the browser: the doctor picks how the share ends. */
-export function ShareChooserView(props: {
-  target: string;
-  title: string;
-  onChoose: (code: string) => void;
-}): React.JSX.Element {
+export function ShareChooserView(props: PlatformViews['shareChooser']): React.JSX.Element {
   return (
     <View style={styles.mask} testID="share-chooser">
       <View style={styles.card} role="dialog" aria-modal aria-label={`分享到${props.target}`}>
