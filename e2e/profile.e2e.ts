@@ -230,6 +230,51 @@ describe('personal centre and QR card', () => {
   });
 });
 
+describe('personal centre on a wide window', () => {
+  const WIDE = { width: 1366, height: 800 };
+  const COLUMN = { x: (WIDE.width - 430) / 2, width: 430 };
+  const inColumn = (box: Box) => box.x >= COLUMN.x && box.x + box.width <= COLUMN.x + COLUMN.width;
+
+  it('the share chooser and the assistant page are dialogs inside the phone column and close on Escape', async () => {
+    await withPage(
+      service,
+      'profile-wide',
+      async (page) => {
+        await openUserCenter(page, '13800000000', '0');
+        // Below the 64-point header.
+        assert.deepEqual(await boxOf(page, 'screen-userCenter'), { ...COLUMN, y: 64, height: WIDE.height - 64 });
+        await screenshot(page, 'profile-wide-usercenter');
+
+        await byTestId(page, 'usercenter-code').click();
+        await waitForScreen(page, 'qrCard');
+        await byTestId(page, 'qrcard-qr').waitFor();
+        await byTestId(page, 'qrcard-share').click();
+        await byTestId(page, 'share-panel-QZone').click();
+        await byTestId(page, 'share-chooser').waitFor();
+        assert.ok(inColumn(await boxOf(page, 'share-chooser')), 'chooser inside the column');
+        await page.getByRole('dialog', { name: '分享到QZone' }).waitFor();
+        await screenshot(page, 'profile-wide-share-chooser');
+        // Escape leaves the target app without sharing: the cancelled code.
+        await page.keyboard.press('Escape');
+        await byTestId(page, 'share-chooser').waitFor({ state: 'detached' });
+        await iconToast(page, 'warning', '取消分享');
+
+        await page.getByLabel('返回').last().click();
+        await waitForScreen(page, 'userCenter');
+        await byTestId(page, 'usercenter-assistant').click();
+        await byTestId(page, 'assistant-chat').waitFor();
+        assert.deepEqual(await boxOf(page, 'assistant-chat'), { ...COLUMN, y: 0, height: WIDE.height });
+        await page.frameLocator('[data-testid="assistant-chat-page"]').getByText('您好，李明远医生').waitFor();
+        await screenshot(page, 'profile-wide-assistant-page');
+        await page.keyboard.press('Escape');
+        await byTestId(page, 'assistant-chat').waitFor({ state: 'detached' });
+        assert.deepEqual(await visibleScreens(page), ['userCenter']);
+      },
+      { reset: true, viewport: WIDE },
+    );
+  });
+});
+
 describe('assistant, app sharing and the about page', () => {
   it('opens the assistant page without the access token in any address', async () => {
     await journey('profile-assistant', async (page) => {

@@ -152,6 +152,39 @@ describe('update overlay', () => {
     });
   });
 
+  it('on a wide window the dialog and the download overlay lie in the phone column', async () => {
+    const WIDE = { width: 1366, height: 800 };
+    const left = (WIDE.width - 430) / 2;
+    const inColumn = async (page: Page, id: string) => {
+      const box = await byTestId(page, id).boundingBox();
+      assert.ok(
+        box && box.x >= left && box.x + box.width <= left + 430,
+        `${id} inside the column: ${JSON.stringify(box)}`,
+      );
+    };
+    await withPage(
+      service,
+      'update-wide',
+      async (page) => {
+        await dev.post(service, '/dev/update', { sizeBytes: 600_000, bytesPerSecond: 150_000 });
+        await signedIn(page);
+        await byTestId(page, 'system-alert').waitFor();
+        await inColumn(page, 'system-alert');
+        await screenshot(page, 'update-wide-dialog');
+        await byTestId(page, 'system-alert-button-是').click();
+        await byTestId(page, 'progress-ring-text').waitFor();
+        await inColumn(page, 'update-overlay');
+        await screenshot(page, 'update-wide-downloading');
+        await eventually(
+          () => overlayState(page),
+          (s) => s?.syncMessage === '更新已完成，下次启动时生效',
+          15000,
+        );
+      },
+      { reset: true, viewport: WIDE },
+    );
+  });
+
   it('a download cut off by the service ends with "未知错误" and the overlay hidden', async () => {
     await journey('update-failed', async (page) => {
       const { label } = await dev.post<{ label: string }>(service, '/dev/update', { sizeBytes: 50_000 });
