@@ -6,7 +6,7 @@ module.exports = {
   expo: {
     name: 'Velmora医生',
     slug: 'velmora-doctor',
-    version: '1.0.0',
+    version: '1.1.0',
     orientation: 'portrait',
     platforms: ['android', 'ios', 'web'],
     android: { package: 'com.velmora.doctor' },

@@ -1,9 +1,15 @@
 // Metro: Expo's defaults, with a few imports of libraries redirected on the web to keep the start path small.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config (version, settings) is inlined into the bundle, but Metro's transform cache does not
+// key on it: without this, a changed config could be served from the cache of an earlier build.
+const appConfig = JSON.stringify(require('./app.config.js'));
+config.cacheVersion = createHash('sha256').update(appConfig).digest('hex').slice(0, 16);
 
 const shim = (name) => path.join(__dirname, 'metro', 'shims', name);
 const posix = (file) => file.split(path.sep).join('/');

@@ -70,6 +70,17 @@ export interface DevLimits {
   eventsBytes: number;
 }
 
+/** An update of the app's screens offered by the update feed. */
+export interface PublishedUpdate {
+  label: string;
+  description: string;
+  mandatory: boolean;
+  sizeBytes: number;
+  bytesPerSecond: number;
+}
+
+const MAX_SHARES = 500;
+
 /** In-memory helpers for tests and demos; never persisted. */
 export class DevState {
   scripts: ScriptedReply[] = [];
@@ -77,6 +88,12 @@ export class DevState {
   chaos: Chaos | null = null;
   private readonly requestLog: BoundedLog<RecordedRequest>;
   private readonly eventLog: BoundedLog<ApmEvent>;
+  /** Result codes the web share module answers next, in order. */
+  shareCodes: string[] = [];
+  /** The five values of every share handed to the web share module. */
+  shares: string[][] = [];
+  updates: PublishedUpdate[] = [];
+  private updateCount = 0;
 
   constructor(limits: DevLimits) {
     this.requestLog = new BoundedLog(limits.recordedCount, limits.recordedBytes);
@@ -117,9 +134,25 @@ export class DevState {
     return script;
   }
 
+  recordShare(values: string[]): void {
+    this.shares.push(values);
+    if (this.shares.length > MAX_SHARES) this.shares.splice(0, this.shares.length - MAX_SHARES);
+  }
+
+  /** Labels keep counting across resets, so a browser that installed one is offered the next. */
+  publishUpdate(update: Omit<PublishedUpdate, 'label'>): PublishedUpdate {
+    this.updateCount += 1;
+    const published = { label: `v${this.updateCount}`, ...update };
+    this.updates.push(published);
+    return published;
+  }
+
   clear(): void {
     this.scripts = [];
     this.clearRequests();
     this.clearEvents();
+    this.shareCodes = [];
+    this.shares = [];
+    this.updates = [];
   }
 }

@@ -66,6 +66,15 @@ const ChaosRun = Type.Object({
 const ChaosPause = Type.Object({ paused: Type.Boolean() });
 
 const Phone = Type.Object({ phone: Type.Optional(Type.String()) });
+
+const MAX_PACKAGE = 64 * 1024 * 1024;
+const ShareCodes = Type.Object({ codes: Type.Array(Type.String({ maxLength: 16 }), { maxItems: 100 }) });
+const NewUpdate = Type.Object({
+  description: Type.Optional(Type.String({ maxLength: 500 })),
+  mandatory: Type.Optional(Type.Boolean()),
+  sizeBytes: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PACKAGE })),
+  bytesPerSecond: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PACKAGE * 20 })),
+});
 const RequestsQuery = Type.Object({ path: Type.Optional(Type.String()) });
 
 function findDoctor(ctx: Ctx, who: { phone?: string; standardDoctorId?: string }): DoctorRow | undefined {
@@ -241,5 +250,25 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
     const doctor = findDoctor(ctx, b);
     if (!doctor) return reply.code(404).send({ msg: '医生不存在' });
     return { delivered: ctx.push.deliver(registrations.aliasesOf(doctor.account_id), message, doctor.account_id) };
+  });
+
+  // The web share module answers the next shares with these codes, in order.
+  app.post('/dev/share', { schema: { body: ShareCodes } }, async (request) => {
+    ctx.dev.shareCodes.push(...request.body.codes);
+    return { queued: ctx.dev.shareCodes.length };
+  });
+
+  app.get('/dev/shares', async () => ctx.dev.shares);
+
+  // Publishes an update of the app's screens, its package served at the given rate.
+  app.post('/dev/update', { schema: { body: NewUpdate } }, async (request) => {
+    const b = request.body;
+    const sizeBytes = b.sizeBytes ?? 256 * 1024;
+    return ctx.dev.publishUpdate({
+      description: b.description ?? '',
+      mandatory: b.mandatory ?? false,
+      sizeBytes,
+      bytesPerSecond: b.bytesPerSecond ?? sizeBytes * 20,
+    });
   });
 };

@@ -395,6 +395,7 @@ export class ApiService {
     post(API.API_Query_Valid_PlusOffice, undefined, onReply, onFailure);
   }
 
+  /** `response`: the address of the QR picture; `ticket`: the address sharing sends as the link. */
   static createDoctorQrCode(famousDoctorId: Id, onReply: OnReply<Envelope<string>>, onFailure: OnFailure): void {
     post(API.API_Create_Doctor_QrCode, { famousDoctorId }, onReply, onFailure);
   }

@@ -26,6 +26,14 @@ export interface PlatformViews {
   };
   /** The phone's notification banner. */
   pushBanner: { title: string; content: string; onPress: () => void };
+  /** Stands in for the target app of a share: the doctor picks how it ends ("1" done, "2" failed, "3" cancelled). */
+  shareChooser: { target: string; title: string; onChoose: (code: string) => void };
+  /** The assistant chat: the service's page, full-screen. */
+  assistantChat: {
+    /** Gives the page's HTML, or null when it could not be loaded; never rejects. */
+    load: () => Promise<string | null>;
+    onClose: () => void;
+  };
 }
 
 export type PresentedView = number;

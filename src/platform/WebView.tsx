@@ -1,5 +1,5 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 /** A page of the service shown inside a screen. */
@@ -9,7 +9,11 @@ export type WebViewProps = {
   title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A page that cannot be loaded leaves the view blank instead of showing the error page. */
+  blankOnError?: boolean;
 };
+
+const blank = () => <View style={{ flex: 1, backgroundColor: '#fff' }} />;
 
 export function WebView(props: WebViewProps): React.JSX.Element {
   return (
@@ -19,6 +23,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       style={props.style}
       accessibilityLabel={props.title}
       startInLoadingState
+      renderError={props.blankOnError ? blank : undefined}
     />
   );
 }

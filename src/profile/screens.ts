@@ -1,5 +1,16 @@
-import type { ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
 // Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
 // on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  userCenter: screen('userCenter', () => import('./UserCenterScreen'), 'UserCenterScreen', [
+    'qrCard',
+    'sharepage',
+    'aboutpage',
+    'authenticationWork',
+  ]),
+  aboutpage: screen('aboutpage', () => import('./AboutScreen'), 'AboutScreen', ['webpage']),
+  webpage: screen('webpage', () => import('./WebPageScreen'), 'WebPageScreen'),
+  qrCard: screen('qrCard', () => import('./QrCardScreen'), 'QrCardScreen'),
+  sharepage: screen('sharepage', () => import('./SharePageScreen'), 'SharePageScreen'),
+};

@@ -19,6 +19,7 @@ import { JPushService } from './push/JPushService';
 import type { RouteName } from './routes';
 import { reportLoadFailure } from './screenLoader';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
+import { UpdateOverlay } from './UpdateOverlay';
 
 // Before any screen can need them: the platform's browser stand-ins draw through the app.
 installPlatformHost();
@@ -143,6 +144,8 @@ export default class App extends React.Component<object, State> {
               <NavigationContainer key={`${showType}-${signOuts}`} ref={navigationRef} documentTitle={documentTitle}>
                 <Stack />
               </NavigationContainer>
+              {/* Above the stack and below the overlay layer, where the update dialog appears. */}
+              <UpdateOverlay />
             </UnderOverlay>
             <OverlayHost />
           </View>

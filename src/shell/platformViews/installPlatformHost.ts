@@ -15,6 +15,8 @@ const views: Partial<Views> = { systemAlert: SystemAlertDialog, pushBanner: Push
 // Views kept out of the start path: each is a chunk of its own, fetched when first needed.
 const lazyViews: { [K in keyof PlatformViews]?: () => Promise<Views[K]> } = {
   accountLogin: () => import('./AccountLoginView').then((m) => m.AccountLoginView),
+  shareChooser: () => import('./ShareChooserView').then((m) => m.ShareChooserView),
+  assistantChat: () => import('./AssistantChatView').then((m) => m.AssistantChatView),
 };
 
 async function load<K extends keyof PlatformViews>(view: K): Promise<void> {
