@@ -12,7 +12,18 @@ import {
   type OnFailure,
   type OnReply,
 } from './HttpClient';
-import type { AreaReply, DoctorAccount, DoctorInfo, Envelope, LoginResponse, UnifyEnvelope } from './types';
+import type {
+  AreaReply,
+  DeptCategoryRecord,
+  DepartmentRecord,
+  DeptRelationRecord,
+  DoctorAccount,
+  DoctorInfo,
+  Envelope,
+  HospitalRecord,
+  LoginResponse,
+  UnifyEnvelope,
+} from './types';
 
 export type { OnFailure, OnReply } from './HttpClient';
 
@@ -507,7 +518,7 @@ export class ApiService {
 
   // Hospitals and departments
 
-  static queryHospitalByCityAearId<R = unknown>(
+  static queryHospitalByCityAearId<R = HospitalRecord[]>(
     cityId: Id,
     areaId: Id,
     type: Value,
@@ -534,7 +545,7 @@ export class ApiService {
 
   // The first argument of the department queries is kept for the callers; it is not sent.
 
-  static queryDepartmentList<R = unknown>(
+  static queryDepartmentList<R = DepartmentRecord[]>(
     unused: string,
     hospitalId: Id,
     onReply: OnReply<Envelope<R>>,
@@ -543,7 +554,7 @@ export class ApiService {
     post(API.API_Auth_QueryDepartmentList, { hospitalId }, onReply, onFailure);
   }
 
-  static queryDeptCategoryList<R = unknown>(
+  static queryDeptCategoryList<R = DeptCategoryRecord[]>(
     unused: string,
     hospitalId: Id,
     onReply: OnReply<Envelope<R>>,
@@ -552,7 +563,7 @@ export class ApiService {
     post(API.API_Auth_QueryDeptCategoryList, { hospitalId }, onReply, onFailure);
   }
 
-  static queryDeptRelationList<R = unknown>(
+  static queryDeptRelationList<R = DeptRelationRecord[]>(
     unused: string,
     hospitalId: Id,
     categoryId: Id,

@@ -1,5 +1,10 @@
 import { md5 } from 'js-md5';
 
+import { kStatusSucc } from '../shell/constants';
+
+import { ApiService } from './ApiService';
+import type { CityAnswer, PlaceRecord, ProvinceRecord } from './types';
+
 const REGION_CODES = new Set([
   '11',
   '12',
@@ -74,7 +79,49 @@ function readLocalDate(text: string): Date {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0));
 }
 
+/** A field of a place as text; a list (the service's form of "nothing") joins to its items. */
+function placeText(value: string | string[] | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return Array.isArray(value) ? value.join('') : String(value);
+}
+
+/**
+ * The tree's city for a place: the first province whose name lies inside the place's province
+ * ("广东" in "广东省"), then the first of its cities whose name lies inside the place's city, or
+ * its first city when the place names none.
+ */
+export function findCityInTree(tree: readonly ProvinceRecord[], place: PlaceRecord): CityAnswer | null {
+  const provinceText = placeText(place.province);
+  const province = tree.find((p) => !!p.provinceName && provinceText.includes(p.provinceName));
+  if (!province) return null;
+  const cities = province.ctiyJson ?? [];
+  const cityText = placeText(place.city);
+  const city = cityText === '' ? cities[0] : cities.find((c) => !!c.cityName && cityText.includes(c.cityName));
+  if (!city) return null;
+  return {
+    cityName: city.cityName,
+    cityId: city.cityId,
+    provinceName: province.provinceName,
+    provinceId: province.provinceId,
+    areas: city.areas,
+  };
+}
+
 export class CommonUtil {
+  /** Matches a place against the area tree; answers once, with the city or with null. */
+  static makeSureCurrentCity(place: PlaceRecord, onCity: (city: CityAnswer | null) => void): void {
+    ApiService.queryAllAearInfo(
+      (reply) => {
+        if (reply?.resultCode !== kStatusSucc || !Array.isArray(reply.response)) {
+          onCity(null);
+          return;
+        }
+        onCity(findCityInTree(reply.response, place));
+      },
+      () => onCity(null),
+    );
+  }
+
   /** The 18-character citizen identity number: region, birth date and ISO 7064 MOD 11-2 check. */
   static isCardID(text: string | null | undefined): boolean {
     const id = text ?? '';

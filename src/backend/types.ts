@@ -117,3 +117,38 @@ export function hasBankCard(account: DoctorAccount | null | undefined): boolean 
   const flag = account?.bankFlag;
   return !(flag === undefined || flag === null || asText(flag) === '0');
 }
+
+/** A place named by the reverse-geocoding service; an empty field may come as an empty list. */
+export interface PlaceRecord {
+  province: string | string[];
+  city: string | string[];
+  citycode: string | string[];
+}
+
+/** A city of the area tree together with its province. */
+export interface CityAnswer extends CityRecord {
+  provinceName: string;
+  provinceId: string;
+}
+
+/** One hospital of the hospital query; `serviceTag` index 12 is "1" when departments come in categories. */
+export interface HospitalRecord {
+  hospitalId?: string;
+  hospitalName: string;
+  serviceTag?: string;
+}
+export interface DeptCategoryRecord {
+  id: string;
+  name: string;
+}
+export interface DeptRelationRecord {
+  name: string;
+}
+export interface DepartmentRecord {
+  departmentName: string;
+}
+/** The reply of a photo upload. */
+export interface UploadResponse {
+  imageName?: string;
+  imageUrl?: string;
+}

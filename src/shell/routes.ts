@@ -1,11 +1,23 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DoctorInfo, SiteRecord } from '../backend/types';
+import type { DoctorInfo, HospitalRecord, SiteRecord } from '../backend/types';
 
 /** Keys of earlier entries a later screen can go back from. */
 export type EntryKeys = Record<string, string | undefined>;
 
 type Loose = Record<string, unknown> | undefined;
+
+/** The form's record handed to the real-name step. */
+export interface CertificationRecord {
+  name: string;
+  hospitalName: string;
+  departmentName: string;
+  telephone: string;
+  title: string;
+  provinceName: string;
+  cityName: string;
+}
+type CertificationStep = { doctorInfo: CertificationRecord; type?: string; keys?: EntryKeys };
 
 /** Every route and its parameters, in one place. */
 export type RootStackParamList = {
@@ -41,12 +53,12 @@ export type RootStackParamList = {
   infoAdd2: { type?: string; keys?: EntryKeys } & Record<string, unknown>;
   choseHospital: Loose;
   addHospital: Loose;
-  choseDepartment: Loose;
+  choseDepartment: { hospital?: HospitalRecord | null } | undefined;
   addDepartment: Loose;
   choseCity: Loose;
-  authenticationHome: Loose;
-  authenticationHome2: Loose;
-  authenticationWork: { type?: string } & Record<string, unknown>;
+  authenticationHome: CertificationStep;
+  authenticationHome2: CertificationStep;
+  authenticationWork: { type?: string; keys?: EntryKeys } & Record<string, unknown>;
   faceSiteManager: Loose;
   faceSiteDetail: Loose;
   faceSiteAdd: Loose;
