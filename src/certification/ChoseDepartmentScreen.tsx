@@ -96,7 +96,8 @@ export class ChoseDepartmentScreen extends ScreenBase<ScreenProps<'choseDepartme
         }
         const list: DepartmentRecord[] = Array.isArray(reply.response) ? reply.response : [];
         // One level: the department on the left, confirmed by its own name on the right.
-        if (!this.unmounted) this.setState({ pairs: list.map((d) => ({ left: d.departmentName, right: [d.departmentName] })) });
+        if (!this.unmounted)
+          this.setState({ pairs: list.map((d) => ({ left: d.departmentName, right: [d.departmentName] })) });
       },
       () => {
         Loading.hidden();

@@ -95,11 +95,7 @@ export class ChoseHospitalScreen extends ScreenBase<ScreenProps<'choseHospital'>
             onChoose={this.choose}
           />
         ) : city ? (
-          <ChooserEmpty
-            testID="hospital-empty"
-            notice="暂无可用医院,请重新选取城市"
-            hint="或者点击“找不到医院”添加"
-          />
+          <ChooserEmpty testID="hospital-empty" notice="暂无可用医院,请重新选取城市" hint="或者点击“找不到医院”添加" />
         ) : null}
       </View>
     );

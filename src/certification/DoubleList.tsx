@@ -201,7 +201,10 @@ export class DoubleList extends React.Component<Props, State> {
               style={styles.rightRow}
               onPress={() => this.chooseRight(index)}
             >
-              <Text numberOfLines={2} style={[styles.rightText, mode === 'hospital' ? styles.alignLeft : styles.centred]}>
+              <Text
+                numberOfLines={2}
+                style={[styles.rightText, mode === 'hospital' ? styles.alignLeft : styles.centred]}
+              >
                 {item}
               </Text>
             </Pressable>

@@ -17,8 +17,8 @@ import { VmColors } from '../shell/theme';
 
 import { ChoiceDialog } from './ChoiceDialog';
 import { composeTelephone, firstFormProblem, type PhoneParts, splitTelephone, TITLES } from './infoForm';
-import { LocationUtil } from './LocationUtil';
 import type { CityAnswer } from './locationTypes';
+import { LocationUtil } from './LocationUtil';
 import { PhoneItem } from './PhoneItem';
 
 type Props = ScreenProps<'infoAdd'> | ScreenProps<'infoAdd2'>;
@@ -136,7 +136,10 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
   private openDepartment = () => {
     APMService.trackCustomEvent(APMEventId.wsgrxx_information_section);
     const { hospital } = this.state;
-    this.props.navigation.navigate('choseDepartment', hospital.hospitalId ? { hospital: hospital as HospitalRecord } : {});
+    this.props.navigation.navigate(
+      'choseDepartment',
+      hospital.hospitalId ? { hospital: hospital as HospitalRecord } : {},
+    );
   };
 
   private openCity = () => {
