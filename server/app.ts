@@ -5,7 +5,9 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { registerHospitalRoutes } from './area/routes';
 import { Auth } from './auth';
+import { registerCertificationRoutes } from './certification/routes';
 import { isEmpty, openDatabase } from './db/open';
 import { seed as seedDatabase } from './db/seed';
 import { DevState } from './devState';
@@ -91,6 +93,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAreaRoutes(app);
   registerPushRoutes(app, ctx);
   registerPageRoutes(app);
+  registerHospitalRoutes(app, ctx);
+  registerCertificationRoutes(app, ctx);
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && fs.existsSync(path.join(distDir, 'index.html'));

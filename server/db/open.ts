@@ -22,7 +22,19 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-const DATA_TABLES = ['phone_tokens', 'orders', 'patients', 'sessions', 'account_tokens', 'doctors', 'accounts'];
+const DATA_TABLES = [
+  'doc_images',
+  'departments',
+  'dept_categories',
+  'hospitals',
+  'phone_tokens',
+  'orders',
+  'patients',
+  'sessions',
+  'account_tokens',
+  'doctors',
+  'accounts',
+];
 
 export function wipe(db: Db): void {
   db.transaction(() => {

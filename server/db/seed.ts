@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { seedHospitals } from '../area/seed';
 import { demoPassword, hashPassword } from '../auth';
 import { addDays, ymd } from '../dates';
 
@@ -225,5 +226,7 @@ export function seed(db: Database, now: Date): void {
     const second = accountIds.get('13800000006')!;
     addOrder(second, '13800000006', 'P0015', { status: 6, cancelType: null, dayOffset: 2 }, 0);
     addOrder(second, '13800000006', 'P0016', { status: 6, cancelType: null, dayOffset: 4 }, 1);
+
+    seedHospitals(db);
   })();
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { registerCertificationDevRoutes } from '../certification/routes';
 import { addDays, ymd } from '../dates';
 import { reseed } from '../db/open';
 import { type Ctx, type DoctorRow, jsonBody, parsedBody } from '../http';
@@ -111,6 +112,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
         return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
       }
     });
+
+    registerCertificationDevRoutes(dev, ctx);
 
     dev.post('/dev/reset', async () => {
       reseed(ctx.db, ctx.now());
