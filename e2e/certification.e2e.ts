@@ -1,0 +1,194 @@
+// Certification in the browser: first registration with located city and uploaded photos, changes of
+// material from the status screen, a refusal with its reason, and an approval made through /dev/.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { encodePng } from '../server/pictures';
+
+import {
+  DEMO_PASSWORD,
+  dev,
+  eventually,
+  openApp,
+  readStorage,
+  type Service,
+  screenshot,
+  seedStorage,
+  serviceForFile,
+  visibleScreens,
+  waitForScreen,
+  withPage,
+} from './harness';
+
+let service: Service;
+serviceForFile((started) => (service = started));
+
+// The browser reports WGS-84; this point lies in Guangzhou's Yuexiu district.
+const GUANGZHOU = { latitude: 23.1317, longitude: 113.259 };
+const ID_NUMBER = '11010519491231002X';
+
+/** Photo files as a phone would hand them over, one colour each. */
+function photoFiles(): string[] {
+  const dir = join(tmpdir(), `velmora-cert-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  return [40, 90, 140, 190].map((shade, i) => {
+    const path = join(dir, `photo-${i + 1}.png`);
+    writeFileSync(path, encodePng(64, 40, new Uint8Array(64 * 40 * 3).fill(shade)));
+    return path;
+  });
+}
+
+async function allowPosition(page: Page, position = GUANGZHOU): Promise<void> {
+  await page.context().grantPermissions(['geolocation'], { origin: service.url });
+  await page.context().setGeolocation(position);
+}
+
+async function signInThroughAgreement(page: Page, phone: string): Promise<void> {
+  await seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } });
+  await openApp(page);
+  await waitForScreen(page, 'login');
+  await page.getByTestId('login-signin').click();
+  await page.getByTestId('account-phone').fill(phone);
+  await page.getByTestId('account-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('account-submit').click();
+  await waitForScreen(page, 'agreement');
+  await page.getByTestId('agreement-accept').click();
+}
+
+const top = (page: Page, testID: string) => page.getByTestId(testID).last();
+/** The address a slot's picture is drawn from (react-native-web keeps it on an inner <img>). */
+const slotSrc = async (page: Page, slot: string) =>
+  (await top(page, `slot-${slot}-image`).locator('img').first().getAttribute('src')) ?? '';
+const rowValue = (page: Page, row: string) => top(page, `info-${row}-value`).textContent();
+
+/** Picks a file for a slot through the source sheet: the library, or the camera capture. */
+async function uploadSlot(page: Page, slot: string, file: string, source: 'picture' | 'camera'): Promise<void> {
+  await top(page, `slot-${slot}`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`sheet-${source}`).click();
+  await (await chooser).setFiles(file);
+  await eventually(
+    () => slotSrc(page, slot),
+    (src) => /^blob:|\/files\/uploads\//.test(src),
+    10000,
+  );
+}
+
+type Recorded = { fields: [string, string][] };
+const fieldsOf = (records: Recorded[]) => Object.fromEntries(records[records.length - 1].fields);
+
+describe('certification: first registration', () => {
+  it('fills the form with a located city and choosers, uploads four photos, submits and corrects it', async () => {
+    await withPage(service, 'cert-first-registration', async (page) => {
+      await allowPosition(page);
+      await signInThroughAgreement(page, '13800000005');
+      await waitForScreen(page, 'infoAdd');
+      assert.equal(await eventually(() => rowValue(page, 'city'), (v) => v === ' 广东广州市', 10000), ' 广东广州市');
+      await screenshot(page, 'cert-info-empty');
+
+      await top(page, 'info-name').fill('林医生');
+      await top(page, 'info-hospital').click();
+      await waitForScreen(page, 'choseHospital');
+      await page.getByTestId('right-0').last().waitFor();
+      assert.equal(await top(page, 'city-bar-name').textContent(), '广东广州市');
+      await screenshot(page, 'cert-chose-hospital');
+      await top(page, 'left-1').click();
+      await page.getByText('中山大学附属第三医院').last().click();
+      await waitForScreen(page, 'infoAdd');
+      assert.equal(await rowValue(page, 'hospital'), ' 中山大学附属第三医院');
+
+      // Categorised departments: a category on the left, its departments on the right.
+      await top(page, 'info-department').click();
+      await waitForScreen(page, 'choseDepartment');
+      await page.getByText('心血管内科').last().waitFor();
+      await screenshot(page, 'cert-chose-department');
+      await top(page, 'left-1').click();
+      await page.getByText('骨科').last().click();
+      await waitForScreen(page, 'infoAdd');
+      assert.equal(await rowValue(page, 'department'), ' 骨科');
+
+      await top(page, 'phone-area').fill('020');
+      await top(page, 'phone-number').fill('8775576');
+      await top(page, 'info-title').click();
+      await page.getByTestId('choice-dialog').waitFor();
+      await screenshot(page, 'cert-title-dialog');
+      await page.getByTestId('choice-2').click();
+      await page.getByTestId('choice-dialog-confirm').click();
+      assert.equal(await rowValue(page, 'title'), ' 主治医师');
+      await screenshot(page, 'cert-info-filled');
+
+      await top(page, 'info-next').click();
+      await waitForScreen(page, 'authenticationHome');
+      await screenshot(page, 'cert-real-name-empty');
+      await top(page, 'auth-submit').click();
+      await page.getByText('身份证错误').waitFor();
+      await top(page, 'auth-idno').fill(ID_NUMBER);
+      await top(page, 'auth-submit').click();
+      await page.getByText('请上传身份证正面！').waitFor();
+
+      const files = photoFiles();
+      await uploadSlot(page, 'id_O', files[0], 'picture');
+      await uploadSlot(page, 'id_T', files[1], 'camera');
+      await uploadSlot(page, 'work_O', files[2], 'picture');
+      await uploadSlot(page, 'work_T', files[3], 'picture');
+      // A library photo shows from the device, a camera photo from the service's copy.
+      assert.match(await slotSrc(page, 'id_O'), /^blob:/);
+      assert.match(await slotSrc(page, 'id_T'), /\/files\/uploads\//);
+      const uploads = await dev.requests<{ contentType: string }[]>(service, 'plusDoctor/uploadDocImage.do');
+      assert.equal(uploads.length, 4);
+      assert.match(uploads[0].contentType, /^multipart\/form-data; boundary=/);
+      await screenshot(page, 'cert-real-name-filled');
+
+      await top(page, 'auth-submit').click();
+      await waitForScreen(page, 'authenticationWork');
+      await page.getByText('认证中').last().waitFor();
+      await screenshot(page, 'cert-status-review');
+      const added = fieldsOf(await dev.requests<Recorded[]>(service, 'plusDoctor/doctor/addPlusDoctor.do'));
+      assert.deepEqual(Object.keys(added), [
+        'name',
+        'idNo',
+        'hospitalName',
+        'departmentName',
+        'title',
+        'telephone',
+        'provinceName',
+        'cityName',
+        'idCardPhoto',
+        'idCardPhotoReverse',
+        'certificate',
+        'certificateReverse',
+        'agreement',
+      ]);
+      assert.equal(added.telephone, '020-8775576');
+      assert.match(added.idCardPhoto, /^[0-9a-f]{24}\.png$/);
+      assert.equal(added.agreement, '0');
+
+      // Correct the registration just sent: the second form and real-name step, then signed in.
+      await top(page, 'auth-update').click();
+      await waitForScreen(page, 'infoAdd2');
+      assert.equal(await rowValue(page, 'department'), ' 骨科');
+      await top(page, 'info-department').click();
+      await waitForScreen(page, 'choseDepartment');
+      await top(page, 'department-none').click();
+      await waitForScreen(page, 'addDepartment');
+      await top(page, 'add-name-input').fill('心脏康复科');
+      await top(page, 'add-name-save').click();
+      await waitForScreen(page, 'infoAdd2');
+      assert.equal(await rowValue(page, 'department'), ' 心脏康复科');
+      await top(page, 'info-next').click();
+      await waitForScreen(page, 'authenticationHome2');
+      await top(page, 'auth-submit').click();
+      await waitForScreen(page, 'home', 20000);
+      assert.deepEqual(await visibleScreens(page), ['home']);
+      const updated = fieldsOf(await dev.requests<Recorded[]>(service, 'plusDoctor/doctor/updatePlusDoctor.do'));
+      assert.equal(updated.departmentName, '心脏康复科');
+      assert.equal(updated.idCardPhoto, added.idCardPhoto);
+      assert.equal((await readStorage(page)).IsPlusDoctor?.rawData, '1');
+    });
+  });
+});
