@@ -20,6 +20,7 @@ import {
   screenshot,
   seedStorage,
   serviceForFile,
+  signInStored,
   visibleScreens,
   waitForScreen,
   withPage,
@@ -88,7 +89,14 @@ describe('certification: first registration', () => {
       await allowPosition(page);
       await signInThroughAgreement(page, '13800000005');
       await waitForScreen(page, 'infoAdd');
-      assert.equal(await eventually(() => rowValue(page, 'city'), (v) => v === ' 广东广州市', 10000), ' 广东广州市');
+      assert.equal(
+        await eventually(
+          () => rowValue(page, 'city'),
+          (v) => v === ' 广东广州市',
+          10000,
+        ),
+        ' 广东广州市',
+      );
       await screenshot(page, 'cert-info-empty');
 
       await top(page, 'info-name').fill('林医生');
@@ -192,3 +200,160 @@ describe('certification: first registration', () => {
     });
   });
 });
+
+/** A signed-in doctor on home, who taps a work entry and reaches the status screen. */
+async function openStatusFromHome(page: Page, phone: string, status: string): Promise<void> {
+  await signInStored(page, service, phone, status);
+  await openApp(page);
+  await waitForScreen(page, 'home');
+  await page.getByTestId('home-name').waitFor();
+  await top(page, 'home-entry-排班管理').click();
+  await waitForScreen(page, 'authenticationWork');
+}
+
+describe('certification: changes from the status screen', () => {
+  it('a doctor under review updates the material: a typed-in hospital and one photo replaced', async () => {
+    await withPage(
+      service,
+      'cert-update-review',
+      async (page) => {
+        await openStatusFromHome(page, '13800000001', '1');
+        await page.getByText('认证中').last().waitFor();
+        await top(page, 'auth-update').click();
+        await waitForScreen(page, 'infoAdd');
+        // Mode "update": the stored city stays, no location is asked for.
+        assert.equal(await rowValue(page, 'city'), ' 广东广州市');
+        assert.equal(await top(page, 'phone-number').inputValue(), '83827812');
+
+        await top(page, 'info-hospital').click();
+        await waitForScreen(page, 'choseHospital');
+        await top(page, 'hospital-none').click();
+        await waitForScreen(page, 'addHospital');
+        await top(page, 'add-name-save').click();
+        await page.getByText('医院不能为空').waitFor();
+        await top(page, 'add-name-input').fill('广州市越秀区华侨医院');
+        await screenshot(page, 'cert-add-hospital');
+        await top(page, 'add-name-save').click();
+        await waitForScreen(page, 'infoAdd');
+        assert.equal(await rowValue(page, 'hospital'), ' 广州市越秀区华侨医院');
+        assert.deepEqual(await visibleScreens(page), ['infoAdd']);
+
+        // A typed-in hospital has no departments to offer.
+        await top(page, 'info-department').click();
+        await waitForScreen(page, 'choseDepartment');
+        await page.getByText('暂无可用科室,请重新选取医院,或者点击“找不到科室”添加').waitFor();
+        await top(page, 'department-empty').waitFor();
+        await screenshot(page, 'cert-department-empty');
+        await page.getByLabel('返回').locator('visible=true').last().click();
+        await waitForScreen(page, 'infoAdd');
+
+        await top(page, 'info-next').click();
+        await waitForScreen(page, 'authenticationHome');
+        assert.equal(await top(page, 'auth-idno').inputValue(), (await seededIdNo('13800000001')) ?? '');
+        await top(page, 'slot-work_T').click();
+        await page.getByTestId('photo-viewer').waitFor();
+        assert.equal(await page.getByTestId('photo-viewer-counter').textContent(), '2/2');
+        await screenshot(page, 'cert-photo-viewer');
+        await page.getByTestId('photo-viewer-delete').click();
+        await page.getByText('要删除这张照片吗？').waitFor();
+        await page.getByTestId('sheet-del').click();
+        await top(page, 'auth-submit').click();
+        await page.getByText('请上传执业证反面！').waitFor();
+        await uploadSlot(page, 'work_T', photoFiles()[3], 'picture');
+        await top(page, 'auth-submit').click();
+        await waitForScreen(page, 'home');
+        assert.deepEqual(await visibleScreens(page), ['home']);
+        const sent = fieldsOf(await dev.requests<Recorded[]>(service, 'plusDoctor/doctor/updatePlusDoctor.do'));
+        assert.equal(sent.hospitalName, '广州市越秀区华侨医院');
+        assert.equal(sent.idCardPhoto, 'idcard-front.png');
+        assert.match(sent.certificateReverse, /^[0-9a-f]{24}\.png$/);
+        // The home screen heard "updateDoctorInfo" and asked for the doctor again.
+        const homeCalls = await dev.requests<Recorded[]>(service, 'plusDoctor/doctorHomepageInfo2.do');
+        assert.ok(homeCalls.length >= 3, `home reloaded (${homeCalls.length} status calls)`);
+      },
+      { reset: true },
+    );
+  });
+
+  it('a refused doctor sees the reason of the fresh reply and resubmits', async () => {
+    await withPage(
+      service,
+      'cert-refused-resubmit',
+      async (page) => {
+        await signInStored(page, service, '13800000001', '1');
+        await openApp(page);
+        await waitForScreen(page, 'home');
+        await page.getByTestId('home-name').waitFor();
+        // Refused while the app runs: the record home holds has no reason yet.
+        await dev.post(service, '/dev/certify', {
+          phone: '13800000001',
+          status: '3',
+          reason: '身份证照片反光，请重新拍摄',
+        });
+        await top(page, 'home-entry-患者管理').click();
+        await waitForScreen(page, 'authenticationWork');
+        await page.getByText('认证不通过').last().waitFor();
+        assert.equal(await top(page, 'auth-reason').textContent(), '原因:身份证照片反光，请重新拍摄');
+        await screenshot(page, 'cert-status-refused');
+        await top(page, 'auth-resubmit').click();
+        await waitForScreen(page, 'infoAdd');
+        await top(page, 'info-next').click();
+        await waitForScreen(page, 'authenticationHome');
+        await top(page, 'auth-submit').click();
+        await waitForScreen(page, 'home');
+        assert.equal((await readStorage(page)).IsPlusDoctor?.rawData, '1');
+        await top(page, 'home-entry-患者管理').click();
+        await waitForScreen(page, 'authenticationWork');
+        await page.getByText('认证中').last().waitFor();
+      },
+      { reset: true },
+    );
+  });
+
+  it('an approval made through /dev/ shows "认证通过，请刷新" and closes the status screen', async () => {
+    await withPage(
+      service,
+      'cert-approved',
+      async (page) => {
+        await signInStored(page, service, '13800000001', '1');
+        await openApp(page);
+        await waitForScreen(page, 'home');
+        await page.getByTestId('home-name').waitFor();
+        await dev.post(service, '/dev/certify', { phone: '13800000001', status: '0' });
+        await top(page, 'home-entry-查看账户').click();
+        await page.getByText('认证通过，请刷新').waitFor();
+        await screenshot(page, 'cert-approved-toast');
+        await eventually(
+          () => visibleScreens(page),
+          (shown) => shown.join() === 'home',
+        );
+        assert.deepEqual(await visibleScreens(page), ['home']);
+        assert.equal((await readStorage(page)).IsPlusDoctor?.rawData, '0');
+      },
+      { reset: true },
+    );
+  });
+
+  it('help lists its fifteen questions in order', async () => {
+    await withPage(service, 'cert-help', async (page) => {
+      await openStatusFromHome(page, '13800000003', '3');
+      await top(page, 'auth-help').click();
+      await waitForScreen(page, 'authenticationHelp');
+      for (let n = 1; n <= 15; n += 1) {
+        assert.match((await page.getByTestId(`help-${n}`).textContent()) ?? '', new RegExp(`^${n}、`));
+      }
+      await screenshot(page, 'cert-help');
+    });
+  });
+});
+
+/** The identity number the service holds for a seeded doctor. */
+async function seededIdNo(phone: string): Promise<string | undefined> {
+  const token = await dev.token(service, phone);
+  const res = await fetch(`${service.url}/plusDoctor/doctorHomepageInfo2.do`, {
+    method: 'POST',
+    headers: { accesstoken: token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'agreement=0',
+  });
+  return ((await res.json()) as { idNo?: string }).idNo;
+}

@@ -42,7 +42,7 @@ export class PhoneItem extends React.Component<Props, State> {
               <TextField
                 testID={field.testID}
                 accessibilityLabel={`科室电话 ${field.placeholder}`}
-                style={[styles.input, index === 1 ? styles.number : null]}
+                style={[styles.input, WIDTHS[index]]}
                 value={this.state.parts[index]}
                 onChangeText={(text) => this.change(index, text)}
                 placeholder={field.placeholder}
@@ -59,6 +59,9 @@ export class PhoneItem extends React.Component<Props, State> {
   }
 }
 
+// Wide enough for each placeholder in full.
+const WIDTHS = [{ width: 44 }, { width: 100 }, { width: 78 }] as const;
+
 const styles = StyleSheet.create({
   row: {
     width: SCREEN_W,
@@ -71,7 +74,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, color: '#000' },
   inputs: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  input: { width: 62, height: 44, padding: 0, fontSize: 14, color: VmColors.content, textAlign: 'right' },
-  number: { width: 96 },
+  input: { height: 44, padding: 0, fontSize: 14, color: VmColors.content, textAlign: 'right' },
   divider: { width: 1, height: 14, marginHorizontal: 6, backgroundColor: VmColors.sepLine },
 });
