@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { encodePng } from '../server/pictures';
+import { encodePng } from '../server/pages/pictures';
 
 import {
   DEMO_PASSWORD,

@@ -2,13 +2,12 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
+import { startService as startTestService } from '../server/testService';
 
 export const ROOT = resolve(__dirname, '..');
 // E2E_DIST points at a web build of one's own (two builds into dist/ at once clash).
@@ -32,10 +31,8 @@ export async function startService(): Promise<Service> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the web app first (npm run test:e2e builds it).');
   }
-  const app = await buildServer({ dbFile: ':memory:', distDir: DIST, seed: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+  const service = await startTestService({ dbFile: ':memory:', distDir: DIST, seed: true });
+  return { url: service.base.replace(/\/$/, ''), close: service.close };
 }
 
 async function devCall<T>(service: Service, method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<T> {

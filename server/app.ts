@@ -3,23 +3,33 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerHospitalRoutes } from './area/routes';
-import { Auth } from './auth';
-import { registerCertificationRoutes } from './certification/routes';
+import { accountRoutes } from './account/routes';
+import { apmRoutes } from './apm/routes';
+import { areaRoutes } from './area/routes';
+import { certificationRoutes } from './certification/routes';
+import { registerBodyParsers } from './common/bodyParsers';
+import type { Ctx, DomainOptions } from './common/context';
+import { DEFAULT_LIMITS, type Limits } from './common/limits';
+import { isAppPath, requestPath } from './common/paths';
+import { installRefusals } from './common/refusals';
 import { isEmpty, openDatabase } from './db/open';
 import { seed as seedDatabase } from './db/seed';
-import { DevState } from './devState';
-import { type Ctx, EnvelopeError, registerBodyParsers } from './http';
-import { PushHub } from './push';
-import { registerAreaRoutes } from './routes/area';
-import { isRecorded, recordRequest, registerDevRoutes, requestPath } from './routes/dev';
-import { registerLoginRoutes } from './routes/login';
-import { registerOrderRoutes } from './routes/orders';
-import { registerPageRoutes } from './routes/pages';
-import { registerPatientRoutes } from './routes/patients';
-import { registerPushRoutes } from './routes/push';
+import { DevState } from './dev/devState';
+import { devRoutes } from './dev/routes';
+import { installDevTaps } from './dev/taps';
+import { homeRoutes } from './home/routes';
+import { ordersRoutes } from './orders/routes';
+import { pagesRoutes } from './pages/routes';
+import { patientsRoutes } from './patients/routes';
+import { profileRoutes } from './profile/routes';
+import { PushHub } from './push/hub';
+import { pushRoutes } from './push/routes';
+import { schedulesRoutes } from './schedules/routes';
+import { sessionRoutes } from './session/routes';
+import { sitesRoutes } from './sites/routes';
 
 export interface ServerOptions {
   dbFile?: string;
@@ -27,57 +37,46 @@ export interface ServerOptions {
   seed?: boolean;
   now?: () => Date;
   logger?: boolean;
+  limits?: Partial<Limits>;
 }
 
-/** Paths the app itself calls; they always answer an envelope at HTTP 200. */
-const APP_PATH = /^(plusDoctor|unifyUser)\//;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** One plugin a domain, each with its routes in `<domain>/routes.ts` and its SQL in `<domain>/repository.ts`. */
+const DOMAINS: readonly FastifyPluginAsyncTypebox<DomainOptions>[] = [
+  sessionRoutes,
+  homeRoutes,
+  ordersRoutes,
+  patientsRoutes,
+  schedulesRoutes,
+  sitesRoutes,
+  accountRoutes,
+  certificationRoutes,
+  profileRoutes,
+  areaRoutes,
+  pushRoutes,
+  pagesRoutes,
+  apmRoutes,
+  devRoutes,
+];
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const db = openDatabase(opts.dbFile ?? ':memory:');
   if ((opts.seed ?? true) && isEmpty(db)) seedDatabase(db, now());
-
-  const ctx: Ctx = { db, auth: new Auth(db, now), now, push: new PushHub(), dev: new DevState() };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const ctx: Ctx = { db, now, push: new PushHub(), dev: new DevState(), limits };
 
   const app = Fastify({
     // Only failures are logged (request lines are info level): nothing about who asked for what.
     logger: opts.logger ? { level: 'warn' } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: limits.bodyBytes,
     forceCloseConnections: true,
+    // Form values are text as sent: nothing is coerced, so a refused field is refused, not reinterpreted.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
-  registerBodyParsers(app);
-
-  app.setErrorHandler((error: FastifyError | EnvelopeError, request, reply) => {
-    const appPath = APP_PATH.test(requestPath(request));
-    if (error instanceof EnvelopeError) {
-      return reply.code(200).send({ resultCode: error.resultCode, msg: error.message });
-    }
-    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status < 500) {
-      return reply.code(appPath ? 200 : status).send({ resultCode: '0001', msg: '请求格式错误' });
-    }
-    // Details stay in the server log; the caller only learns that it failed.
-    request.log.error({ err: error, path: requestPath(request) }, 'request failed');
-    return reply.code(appPath ? 200 : 500).send({ resultCode: '9999', msg: '服务异常' });
-  });
-
-  app.addHook('preHandler', async (request, reply) => {
-    if (isRecorded(request)) recordRequest(ctx, request);
-    const p = requestPath(request);
-    if (p.startsWith('dev/')) return;
-    const script = ctx.dev.takeScript(p);
-    if (!script) return;
-    if (script.delayMs > 0) await sleep(script.delayMs);
-    // A script with only a delay slows the real reply down.
-    if (script.json === undefined && script.body === undefined && script.status === 200) return;
-    reply.code(script.status);
-    if (script.body !== undefined) {
-      return reply.type(script.contentType ?? 'text/plain; charset=utf-8').send(script.body);
-    }
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(script.json ?? null));
-  });
+  await registerBodyParsers(app, limits);
+  installRefusals(app, limits);
+  installDevTaps(app, ctx);
+  app.decorateRequest('accountId', null);
 
   app.addHook('onClose', async () => {
     ctx.push.close();
@@ -85,16 +84,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   await app.register(compress, { global: true, threshold: 1024 });
-
-  registerDevRoutes(app, ctx);
-  registerLoginRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerPatientRoutes(app, ctx);
-  registerAreaRoutes(app);
-  registerPushRoutes(app, ctx);
-  registerPageRoutes(app);
-  registerHospitalRoutes(app, ctx);
-  registerCertificationRoutes(app, ctx);
+  for (const domain of DOMAINS) await app.register(domain, { ctx });
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && fs.existsSync(path.join(distDir, 'index.html'));
@@ -118,7 +108,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (hasDist && request.method === 'GET' && acceptsHtml) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    if (APP_PATH.test(requestPath(request))) {
+    if (isAppPath(requestPath(request))) {
       return reply.code(200).send({ resultCode: '0004', msg: '接口不存在' });
     }
     return reply.code(404).send({ msg: 'Not Found' });

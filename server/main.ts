@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { demoPassword } from './auth';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { demoPassword } from './session/passwords';
 
 interface Cli {
   port: number;

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type ServerOptions, buildServer } from './app';
+import type { Envelope } from './common/envelope';
 
-export interface Envelope {
-  resultCode: string;
-  response?: unknown;
-  msg: string;
-  [extra: string]: unknown;
-}
+export type { Envelope };
 
 export interface TestService {
   app: FastifyInstance;
@@ -19,7 +15,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A real service on a free loopback port, for tests that talk HTTP to it. */
+/** A real service on a free loopback port, for the service's tests and the browser journeys alike. */
 export async function startService(
   opts: ServerOptions & { host?: string; beforeListen?: (app: FastifyInstance) => unknown } = {},
 ): Promise<TestService> {

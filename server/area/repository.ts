@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import { repository } from '../db/repository';
 
 export interface HospitalRow {
   id: string;
@@ -8,8 +8,8 @@ export interface HospitalRow {
   service_tag: string;
 }
 
-/** The hospital domain's SQL. */
-export function hospitalRepository(db: Db) {
+/** Hospitals by district and their departments, in one or two levels. */
+export const hospitalsRepository = repository((db) => {
   const byArea = db.prepare(
     'SELECT * FROM hospitals WHERE city_id = ? AND area_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
   );
@@ -31,4 +31,4 @@ export function hospitalRepository(db: Db) {
       (inCategory.all(hospitalId, categoryId) as { name: string }[]).map((r) => r.name),
     departments: (hospitalId: string) => (all.all(hospitalId) as { name: string }[]).map((r) => r.name),
   };
-}
+});

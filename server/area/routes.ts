@@ -1,81 +1,99 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 
-import { type FormSchema, readForm } from '../certification/formFields';
-import { type Ctx, EnvelopeError, ok, sessionAccount } from '../http';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 
+import { auth } from '../common/auth';
+import type { DomainOptions } from '../common/context';
+import { EnvelopeError, ok } from '../common/envelope';
+import { form, Id, text } from '../common/fields';
+
+import areas from './areas.json';
 import { nearestPlace } from './places';
-import { hospitalRepository } from './repository';
+import { hospitalsRepository } from './repository';
 
-const PAGE = /^[1-9]\d{0,5}$/;
-const ID = { required: true, maxLength: 32 } as const;
+// The version follows the content, so a rebuilt tree reaches apps that cached the old one.
+const AREA_VERSION = createHash('sha1').update(JSON.stringify(areas)).digest('hex').slice(0, 12);
 
-const HOSPITALS_BY_DISTRICT = {
-  cityId: ID,
-  areaId: ID,
-  type: { maxLength: 32 },
-  compress: { maxLength: 32 },
-  sortBy: { maxLength: 32 },
-  lat: { maxLength: 32 },
-  lon: { maxLength: 32 },
-  page: { pattern: PAGE },
-  pageSize: { pattern: /^([1-9]\d?|100)$/ },
-} satisfies FormSchema;
-const OF_HOSPITAL = { hospitalId: ID } satisfies FormSchema;
-const OF_CATEGORY = { hospitalId: ID, categoryId: ID } satisfies FormSchema;
+const Optional = (max: number) => Type.Optional(text(max));
+const HospitalsOfDistrict = form({
+  cityId: Id,
+  areaId: Id,
+  type: Optional(32),
+  compress: Optional(32),
+  sortBy: Optional(32),
+  lat: Optional(32),
+  lon: Optional(32),
+  page: Type.Optional(Type.String({ maxLength: 6, pattern: '^(?:[1-9][0-9]{0,5})?$' })),
+  pageSize: Type.Optional(Type.String({ maxLength: 3, pattern: '^(?:[1-9][0-9]?|100)?$' })),
+});
+const OfHospital = form({ hospitalId: Id });
+const OfCategory = form({ hospitalId: Id, categoryId: Id });
+const RegeoQuery = Type.Object({ location: Type.Optional(Type.String()), key: Type.Optional(Type.String()) });
 
 const LOCATION = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/;
 
-export function registerHospitalRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const hospitals = hospitalRepository(ctx.db);
+export const areaRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
+  const { signedIn } = auth(ctx);
+  const hospitals = hospitalsRepository(ctx.db);
   const knownHospital = (id: string) => {
     const hospital = hospitals.byId(id);
     if (!hospital) throw new EnvelopeError('0001', '医院不存在');
     return hospital;
   };
 
-  app.post('/plusDoctor/hospital/queryHospitalByCityAreaId.do', async (request) => {
-    sessionAccount(ctx, request);
-    const f = readForm(request, HOSPITALS_BY_DISTRICT);
-    const page = Number(f.page || '1');
-    const size = Number(f.pageSize || '10');
-    const rows = hospitals.byArea(f.cityId, f.areaId, size, (page - 1) * size);
-    return ok(
-      rows.map((h) => ({
-        hospitalId: h.id,
-        hospitalName: h.name,
-        serviceTag: h.service_tag,
-        cityId: h.city_id,
-        areaId: h.area_id,
-      })),
-    );
-  });
+  app.post('/plusDoctor/cityArea/queryProvinceDetailVersion.do', async () => ok(AREA_VERSION));
+  app.post('/plusDoctor/cityArea/queryAllArea.do', async () => ok(areas));
 
-  app.post('/plusDoctor/hospital/queryDeptCategoryList.do', async (request) => {
-    sessionAccount(ctx, request);
-    const { hospitalId } = readForm(request, OF_HOSPITAL);
-    knownHospital(hospitalId);
-    return ok(hospitals.categories(hospitalId));
-  });
+  app.post(
+    '/plusDoctor/hospital/queryHospitalByCityAreaId.do',
+    { schema: { body: HospitalsOfDistrict }, preValidation: signedIn },
+    async (request) => {
+      const b = request.body;
+      const page = Number(b.page || 1);
+      const size = Number(b.pageSize || 10);
+      const rows = hospitals.byArea(b.cityId, b.areaId, size, (page - 1) * size);
+      return ok(
+        rows.map((h) => ({
+          hospitalId: h.id,
+          hospitalName: h.name,
+          serviceTag: h.service_tag,
+          cityId: h.city_id,
+          areaId: h.area_id,
+        })),
+      );
+    },
+  );
 
-  app.post('/plusDoctor/hospital/queryDeptRelationList.do', async (request) => {
-    sessionAccount(ctx, request);
-    const { hospitalId, categoryId } = readForm(request, OF_CATEGORY);
-    knownHospital(hospitalId);
-    return ok(hospitals.departmentsOfCategory(hospitalId, categoryId).map((name) => ({ name })));
-  });
+  app.post(
+    '/plusDoctor/hospital/queryDeptCategoryList.do',
+    { schema: { body: OfHospital }, preValidation: signedIn },
+    async (request) => ok(hospitals.categories(knownHospital(request.body.hospitalId).id)),
+  );
 
-  app.post('/plusDoctor/hospital/queryDepartmentList.do', async (request) => {
-    sessionAccount(ctx, request);
-    const { hospitalId } = readForm(request, OF_HOSPITAL);
-    knownHospital(hospitalId);
-    return ok(hospitals.departments(hospitalId).map((departmentName) => ({ departmentName })));
-  });
+  app.post(
+    '/plusDoctor/hospital/queryDeptRelationList.do',
+    { schema: { body: OfCategory }, preValidation: signedIn },
+    async (request) => {
+      const hospital = knownHospital(request.body.hospitalId);
+      return ok(hospitals.departmentsOfCategory(hospital.id, request.body.categoryId).map((name) => ({ name })));
+    },
+  );
+
+  app.post(
+    '/plusDoctor/hospital/queryDepartmentList.do',
+    { schema: { body: OfHospital }, preValidation: signedIn },
+    async (request) => {
+      const hospital = knownHospital(request.body.hospitalId);
+      return ok(hospitals.departments(hospital.id).map((departmentName) => ({ departmentName })));
+    },
+  );
 
   // The reverse geocoder's own reply form: status "1" with the named place; empty parts come as [].
-  app.get('/v3/geocode/regeo', async (request) => {
-    const { location, key } = request.query as { location?: unknown; key?: unknown };
-    if (typeof key !== 'string' || key === '') return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
-    const match = typeof location === 'string' ? LOCATION.exec(location) : null;
+  app.get('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (request) => {
+    const { location, key } = request.query;
+    if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
+    const match = location ? LOCATION.exec(location) : null;
     if (!match) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
     const place = nearestPlace(Number(match[1]), Number(match[2]));
     const addressComponent = place
@@ -88,4 +106,4 @@ export function registerHospitalRoutes(app: FastifyInstance, ctx: Ctx): void {
       regeocode: { formatted_address: place ? place.province + place.city : [], addressComponent },
     };
   });
-}
+};

@@ -1,4 +1,4 @@
-import { encodePng } from '../pictures';
+import { encodePng } from '../pages/pictures';
 import { type Envelope, startService, type TestService } from '../testService';
 
 let service: TestService;
@@ -68,7 +68,7 @@ describe('photo upload', () => {
 
   it.each([
     ['a file that is no picture', Buffer.from('not a picture at all'), 'file', '只能上传图片'],
-    ['a part not named "file"', PNG, 'photo', '请选择要上传的图片'],
+    ['a part not named "file"', PNG, 'photo', '缺少参数：file'],
   ])('refuses %s and stores nothing', async (_case, data, part, msg) => {
     const token = await service.tokenFor(NEW_DOCTOR);
     const reply = await upload(token, data, part);
@@ -84,7 +84,7 @@ describe('photo upload', () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]);
     expect((await upload(token, big)).resultCode).toBe('0000');
     const huge = Buffer.concat([JPEG, Buffer.alloc(21 * 1024 * 1024)]);
-    expect(await upload(token, huge)).toMatchObject({ resultCode: '0001', msg: '图片不能超过20MB' });
+    expect(await upload(token, huge)).toMatchObject({ resultCode: '0001', msg: '上传文件过大，不能超过20MB' });
   });
 });
 

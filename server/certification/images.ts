@@ -24,6 +24,3 @@ export function imageKind(data: Buffer): { mime: string; ext: string } | undefin
   }
   return undefined;
 }
-
-/** Phone cameras write 2–12 MB; this leaves room for the largest without taking anything. */
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

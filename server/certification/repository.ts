@@ -1,5 +1,5 @@
-import type { Db } from '../db/open';
-import type { DoctorRow } from '../http';
+import { repository } from '../db/repository';
+import type { DoctorRow } from '../home/repository';
 
 export interface Material {
   name: string;
@@ -23,8 +23,8 @@ export interface StoredImage {
   data: Buffer;
 }
 
-/** The certification domain's SQL. */
-export function certificationRepository(db: Db) {
+/** Certification photos, first registrations, changes of material and the review's outcome. */
+export const certificationRepository = repository((db) => {
   const insertImage = db.prepare(
     'INSERT INTO doc_images (name, account_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -79,9 +79,7 @@ export function certificationRepository(db: Db) {
       setStatus.run(status, reason, accountId);
     },
   };
-}
-
-export type CertificationRepository = ReturnType<typeof certificationRepository>;
+});
 
 /** The photo paths a doctor holds now, by the submission field that names them. */
 export function currentPhotos(doctor: DoctorRow | undefined): Record<string, string> {

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { seedHospitals } from '../area/seed';
-import { demoPassword, hashPassword } from '../auth';
-import { addDays, ymd } from '../dates';
+import { addDays, ymd } from '../common/dates';
+import { demoPassword, hashPasswordSync } from '../session/passwords';
 
 export interface DemoAccount {
   phone: string;
@@ -153,7 +153,7 @@ export function seed(db: Database, now: Date): void {
   db.transaction(() => {
     const accountIds = new Map<string, number>();
     DEMO_ACCOUNTS.forEach((a, index) => {
-      const { salt, hash } = hashPassword(password);
+      const { salt, hash } = hashPasswordSync(password);
       const id = Number(insertAccount.run(a.phone, salt, hash, a.agreement).lastInsertRowid);
       accountIds.set(a.phone, id);
       if (a.status === null) return;

@@ -1,5 +1,5 @@
 /**
- * Derives the service's area tree from @vant/area-data (MIT) and writes server/areas.json.
+ * Derives the service's area tree from @vant/area-data (MIT) and writes server/area/areas.json.
  * Run: npx tsx server/scripts/build-areas.ts
  */
 import fs from 'node:fs';
@@ -92,7 +92,7 @@ export function buildAreas(): ProvinceRecord[] {
 }
 
 if (require.main === module) {
-  const out = path.join(__dirname, '..', 'areas.json');
+  const out = path.join(__dirname, '..', 'area', 'areas.json');
   fs.writeFileSync(out, JSON.stringify(buildAreas()) + '\n');
   console.log(`wrote ${out}`);
 }

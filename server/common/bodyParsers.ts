@@ -1,0 +1,104 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { EnvelopeError, MSG_BAD_REQUEST } from './envelope';
+import type { Limits } from './limits';
+
+export const MSG_ONE_FILE = '一次只能上传一个文件';
+
+export type Fields = [string, string][];
+
+/** The body as it came: the request log shows it, and a form keeps its order and repeated names. */
+export interface RawBody {
+  kind: 'form' | 'json' | 'text';
+  raw: string;
+  fields: Fields;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody: RawBody | null;
+  }
+}
+
+type FormView = Record<string, string | string[]>;
+
+const arrayFieldsOf = new WeakMap<object, Set<string>>();
+
+/** Names the route's body schema declares as lists; all other repeated names stay repeated and fail. */
+function arrayFields(request: FastifyRequest): Set<string> {
+  const schema = request.routeOptions.schema?.body as { properties?: Record<string, { type?: unknown }> } | undefined;
+  if (!schema || typeof schema !== 'object') return new Set();
+  let names = arrayFieldsOf.get(schema);
+  if (!names) {
+    names = new Set(
+      Object.entries(schema.properties ?? {})
+        .filter(([, field]) => field?.type === 'array')
+        .map(([name]) => name),
+    );
+    arrayFieldsOf.set(schema, names);
+  }
+  return names;
+}
+
+/** What the schema checks: one value a name, a list where the route declares one, a repeated scalar as a list. */
+function formView(fields: Fields, lists: Set<string>): FormView {
+  const view: FormView = Object.create(null) as FormView;
+  for (const [name, value] of fields) {
+    const seen = view[name];
+    if (lists.has(name)) view[name] = [...((seen as string[] | undefined) ?? []), value];
+    else if (seen === undefined) view[name] = value;
+    else view[name] = Array.isArray(seen) ? [...seen, value] : [seen, value];
+  }
+  return view;
+}
+
+export async function registerBodyParsers(app: FastifyInstance, limits: Limits): Promise<void> {
+  app.decorateRequest('rawBody', null);
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  // URLSearchParams keeps order and repeated names, which the querystring module does not.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
+    const raw = String(body);
+    const fields: Fields = [...new URLSearchParams(raw)];
+    request.rawBody = { kind: 'form', raw, fields };
+    done(null, formView(fields, arrayFields(request)));
+  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const raw = String(body);
+    request.rawBody = { kind: 'json', raw, fields: [] };
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw) as unknown);
+    } catch {
+      done(new EnvelopeError('0001', MSG_BAD_REQUEST), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const raw = String(body);
+    request.rawBody = { kind: 'text', raw, fields: [] };
+    done(null, raw);
+  });
+  // Uploads stream through their own parser, held to one file of at most the upload limit.
+  await app.register(multipart, {
+    limits: { fileSize: limits.uploadBytes, files: 1, fields: 16, fieldSize: 1024, parts: 17 },
+    throwFileSizeLimit: true,
+  });
+  // No body reads as no fields, so a route reports the first field it misses.
+  app.addHook('preValidation', async (request) => {
+    if ((request.body === undefined || request.body === null) && request.routeOptions.schema?.body) {
+      request.body = Object.create(null) as FormView;
+    }
+  });
+}
+
+/** The one file of an upload, read whole; past the upload limit, or with a second file, it throws and keeps nothing. */
+export async function readUpload(request: FastifyRequest): Promise<{ name: string; type: string; data: Buffer }> {
+  let upload: { name: string; type: string; data: Buffer } | undefined;
+  for await (const part of request.parts()) {
+    if (part.type !== 'file') continue;
+    if (upload) throw new EnvelopeError('0001', MSG_ONE_FILE);
+    upload = { name: part.filename, type: part.mimetype, data: await part.toBuffer() };
+  }
+  if (!upload) throw new EnvelopeError('0001', '缺少参数：file');
+  return upload;
+}

@@ -1,0 +1,76 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+import { MSG_ONE_FILE } from './bodyParsers';
+import { type Envelope, EnvelopeError, MSG_BAD_REQUEST } from './envelope';
+import type { Limits } from './limits';
+import { isAppPath, requestPath } from './paths';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The unified-user host answers `{code, msg}` in place of the service envelope. */
+    unifyReply?: boolean;
+  }
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** The field a schema error is about: "/orderId" and "/id/1" both name their form field. */
+function fieldOf(error: SchemaError): string {
+  if (error.keyword === 'required' && typeof error.params.missingProperty === 'string') {
+    return error.params.missingProperty;
+  }
+  const [first = ''] = error.instancePath.split('/').filter(Boolean);
+  return first.replace(/~1/g, '/').replace(/~0/g, '~');
+}
+
+/** The doctor-readable reason a field was refused. */
+export function fieldMessage(error: SchemaError): string {
+  const name = fieldOf(error);
+  if (!name) return MSG_BAD_REQUEST;
+  if (error.keyword === 'required') return `缺少参数：${name}`;
+  if (error.keyword === 'minLength' && error.params.limit === 1) return `缺少参数：${name}`;
+  if (error.keyword === 'maxLength' || error.keyword === 'maxItems') return `参数过长：${name}`;
+  return `参数错误：${name}`;
+}
+
+const kb = (bytes: number) => (bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024}MB` : `${bytes / 1024}KB`);
+
+/** A refusal that is the caller's doing: a field, a body or an upload the service does not take. */
+function refusal(error: FastifyError, limits: Limits): string | undefined {
+  if (error.validation?.length) return fieldMessage(error.validation[0] as unknown as SchemaError);
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `请求内容过大，不能超过${kb(limits.bodyBytes)}`;
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `上传文件过大，不能超过${kb(limits.uploadBytes)}`;
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return MSG_ONE_FILE;
+    default:
+      return undefined;
+  }
+}
+
+function answer(request: FastifyRequest, resultCode: string, msg: string): Envelope | { code: string; msg: string } {
+  return request.routeOptions.config?.unifyReply ? { code: '20001', msg } : { resultCode, msg };
+}
+
+/** Every failure answers an envelope: app paths at HTTP 200, with details only in the server log. */
+export function installRefusals(app: FastifyInstance, limits: Limits): void {
+  app.setErrorHandler((error: FastifyError | EnvelopeError, request, reply) => {
+    const appPath = isAppPath(requestPath(request));
+    if (error instanceof EnvelopeError) return reply.code(200).send(answer(request, error.resultCode, error.message));
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status < 500) {
+      const msg = refusal(error, limits) ?? MSG_BAD_REQUEST;
+      return reply.code(appPath ? 200 : status).send(answer(request, '0001', msg));
+    }
+    request.log.error({ err: error, path: requestPath(request) }, 'request failed');
+    return reply.code(appPath ? 200 : 500).send({ resultCode: '9999', msg: '服务异常' });
+  });
+}

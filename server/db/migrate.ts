@@ -1,0 +1,39 @@
+import type { Database } from 'better-sqlite3';
+
+import { migration as accounts } from './migrations/0001_accounts_sessions_doctors';
+import { migration as orders } from './migrations/0002_patients_orders';
+import { migration as push } from './migrations/0003_push_registrations';
+import { migration as certification } from './migrations/0004_hospitals_certification';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up: string;
+}
+
+/** Ordered; a migration file is never edited once shipped, only followed by a new one. */
+export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, certification];
+
+/** Applies the migrations the database has not seen yet; returns the versions applied. */
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const current = schemaVersion(db);
+  const applied: number[] = [];
+  const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      db.exec(m.up);
+      record.run(m.version, m.name, new Date().toISOString());
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}
+
+export function schemaVersion(db: Database): number {
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
+  return row.v ?? 0;
+}

@@ -1,0 +1,85 @@
+import { repository } from '../db/repository';
+
+export interface OrderRow {
+  id: string;
+  account_id: number;
+  patient_id: string;
+  outcall_date: string;
+  outcall_time: string;
+  hospital_name: string;
+  department_name: string;
+  patient_name: string;
+  patient_mobile: string;
+  consultation_fee: string;
+  status: number;
+  cancel_type: number | null;
+  see_doctor_flag: number;
+  purpose: string;
+  sick_name: string;
+  sick_intro: string;
+  pictures: string;
+}
+
+/** The list tabs of the app and the order states each one shows. */
+export const LIST_STATES: ReadonlyMap<string, readonly number[]> = new Map([
+  ['6', [6]],
+  ['7', [7]],
+  ['4', [4, 8]],
+  ['1', [1, 2]],
+]);
+
+export interface NewOrder {
+  id: string;
+  accountId: number;
+  patientId: string;
+  date: string;
+  time: string;
+  hospital: string;
+  department: string;
+  patientName: string;
+  mobile: string;
+  createdAt: number;
+}
+
+export const ordersRepository = repository((db) => {
+  const own = db.prepare('SELECT * FROM orders WHERE id = ? AND account_id = ?');
+  const move = db.prepare(
+    'UPDATE orders SET status = ?, cancel_type = ? WHERE id = ? AND account_id = ? AND status = ?',
+  );
+  const lists = new Map(
+    [...LIST_STATES].map(([tab, states]) => [
+      tab,
+      db.prepare(
+        `SELECT * FROM orders WHERE account_id = ? AND status IN (${states.map(() => '?').join(', ')})
+         ORDER BY outcall_date DESC, outcall_time DESC, id DESC LIMIT ? OFFSET ?`,
+      ),
+    ]),
+  );
+  const lastNumericId = db.prepare(
+    "SELECT COALESCE(MAX(CAST(id AS INTEGER)), 100000) AS n FROM orders WHERE id GLOB '[0-9]*'",
+  );
+  const insertWaiting = db.prepare(
+    `INSERT INTO orders (id, account_id, patient_id, outcall_date, outcall_time, hospital_name, department_name,
+       patient_name, patient_mobile, consultation_fee, status, cancel_type, see_doctor_flag, purpose, sick_name,
+       sick_intro, pictures, created_at)
+     VALUES (@id, @accountId, @patientId, @date, @time, @hospital, @department, @patientName, @mobile, '200', 6, NULL,
+       0, '1;0', '高血压', '血压偏高一月余，偶有头晕。', '["cases/case-1.png"]', @createdAt)`,
+  );
+
+  return {
+    /** One of the doctor's orders; someone else's reads exactly like a missing one. */
+    own: (accountId: number, orderId: string) => own.get(orderId, accountId) as OrderRow | undefined,
+    /** Moves the order on only from the state it was read in. */
+    move(accountId: number, orderId: string, from: number, to: number, cancelType: number | null): boolean {
+      return move.run(to, cancelType, orderId, accountId, from).changes === 1;
+    },
+    /** A page of a list tab, newest visit first; `tab` must be one of LIST_STATES. */
+    page(accountId: number, tab: string, limit: number, offset: number): OrderRow[] {
+      const states = LIST_STATES.get(tab) ?? [];
+      return (lists.get(tab)?.all(accountId, ...states, limit, offset) ?? []) as OrderRow[];
+    },
+    lastNumericId: () => (lastNumericId.get() as { n: number }).n,
+    insertWaiting: (order: NewOrder) => void insertWaiting.run(order),
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+});

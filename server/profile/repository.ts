@@ -1,0 +1,3 @@
+import { repository } from '../db/repository';
+
+export const profileRepository = repository(() => ({}));

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import type { DomainOptions } from '../common/context';
+
+export const profileRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async () => {};
