@@ -213,7 +213,7 @@ describe('photos', () => {
     expect(Loading.isShown()).toBe(false);
   });
 
-  it('an upload refused for want of a sign-in brings the mask down with the client\'s own message', async () => {
+  it("an upload refused for want of a sign-in brings the mask down with the client's own message", async () => {
     jest.mocked(HttpClient.uploadDocImage).mockRestore();
     AccessToken.clear();
     show('regis');

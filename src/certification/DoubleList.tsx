@@ -33,6 +33,8 @@ type Props = {
 
 type State = {
   selected: number;
+  /** The left row whose list the right column shows: a failed load leaves the former one up. */
+  shown: number;
   /** Right lists by left row; a list stays only for as long as this list exists. */
   rights: string[][];
   hospitals: HospitalRecord[][];
@@ -45,6 +47,7 @@ export const HOSPITAL_PAGE_SIZE = 100;
 export class DoubleList extends React.Component<Props, State> {
   state: State = {
     selected: 0,
+    shown: 0,
     rights: this.props.pairs.map((p) => [...p.right]),
     hospitals: this.props.pairs.map(() => []),
   };
@@ -67,9 +70,12 @@ export class DoubleList extends React.Component<Props, State> {
   private showLeft(index: number, first = false): void {
     if (!first && index === this.state.selected) return;
     if (index >= this.props.pairs.length) return;
-    this.setState({ selected: index });
     // Only a list that came back with entries is reused; an empty one is asked for again.
-    if (!this.needsLoad(index) || this.state.rights[index]?.length > 0) return;
+    if (!this.needsLoad(index) || this.state.rights[index]?.length > 0) {
+      this.setState({ selected: index, shown: index });
+      return;
+    }
+    this.setState({ selected: index });
     if (this.props.mode === 'hospital') this.loadHospitals(index);
     else this.loadDepartments(index);
   }
@@ -81,7 +87,8 @@ export class DoubleList extends React.Component<Props, State> {
       rights[index] = names;
       const kept = [...state.hospitals];
       if (hospitals) kept[index] = hospitals;
-      return { rights, hospitals: kept };
+      // The answer is shown if its row is still the selected one.
+      return { rights, hospitals: kept, shown: state.selected === index ? index : state.shown };
     });
   }
 
@@ -148,21 +155,21 @@ export class DoubleList extends React.Component<Props, State> {
 
   private chooseRight(position: number): void {
     const { mode, onChoose } = this.props;
-    const { selected, rights, hospitals } = this.state;
+    const { shown, rights, hospitals } = this.state;
     if (mode === 'hospital') {
-      const hospital = hospitals[selected]?.[position];
+      const hospital = hospitals[shown]?.[position];
       if (hospital) onChoose({ mode, hospital });
     } else if (mode === 'levelDepart') {
-      onChoose({ mode, leftIndex: selected, departmentName: rights[selected][position] });
+      onChoose({ mode, leftIndex: shown, departmentName: rights[shown][position] });
     } else {
-      onChoose({ mode, provinceIndex: selected, cityIndex: position });
+      onChoose({ mode, provinceIndex: shown, cityIndex: position });
     }
   }
 
   render(): React.ReactNode {
     const { pairs, mode } = this.props;
-    const { selected, rights } = this.state;
-    const right = rights[selected] ?? [];
+    const { selected, shown, rights } = this.state;
+    const right = rights[shown] ?? [];
     return (
       <View style={styles.container} testID="double-list">
         <FlatList
@@ -191,7 +198,7 @@ export class DoubleList extends React.Component<Props, State> {
         <FlatList
           style={styles.rightColumn}
           data={right}
-          keyExtractor={(_, i) => `${selected}-${i}`}
+          keyExtractor={(_, i) => `${shown}-${i}`}
           initialNumToRender={120}
           renderItem={({ item, index }) => (
             <Pressable

@@ -16,7 +16,7 @@ const DISTRICTS: readonly [string, string][] = [
 ];
 
 /** Guangzhou, reported with every failed location so the hospital list always has districts. */
-export function defaultCity(): CityAnswer & { areas: DefaultArea[] } {
+export function defaultCity(): Omit<CityAnswer, 'areas'> & { areas: DefaultArea[] } {
   return {
     cityName: '广州市',
     cityId: '1',
