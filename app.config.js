@@ -11,7 +11,7 @@ module.exports = {
     platforms: ['android', 'ios', 'web'],
     android: { package: 'com.velmora.doctor' },
     ios: { bundleIdentifier: 'com.velmora.doctor' },
-    web: { bundler: 'metro', output: 'single', name: 'Velmora医生' },
+    web: { bundler: 'metro', output: 'single', name: 'Velmora医生', lang: 'zh-CN' },
     extra: {
       release: env.VELMORA_RELEASE === '1',
       // Empty means: the origin that served the web app (http://localhost:8080 on a phone).

@@ -1,7 +1,7 @@
 // Browser journeys: a fresh local service per journey file, Debian's chromium through playwright-core.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
@@ -101,6 +101,93 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   locale?: string;
   timezoneId?: string;
+}
+
+// Accessibility: axe-core runs on every screen a journey waits for, every look it saves and its
+// last look. Any finding of the WCAG 2.1 A and AA rules fails the journey, except contrast, which
+// is judged with the system asking for more contrast (the high-contrast palette); contrast
+// findings of the default palette (the product's own colours) are printed.
+const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const CONTRAST = 'color-contrast';
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; summary: string; text: string }[];
+}
+
+async function runAxe(page: Page, only?: string): Promise<AxeFinding[]> {
+  // Two frames: what the last step changed is laid out and painted.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(
+    async ({ tags, rule }) => {
+      type Result = {
+        violations: {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: { target: unknown[]; failureSummary?: string; html: string }[];
+        }[];
+      };
+      const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
+      const options = rule ? { runOnly: { type: 'rule', values: [rule] } } : { runOnly: { type: 'tag', values: tags } };
+      const result = await axe.run(document, { ...options, resultTypes: ['violations'] });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target.map(String),
+          summary: n.failureSummary ?? '',
+          text: n.html
+            .replace(/<[^>]*>/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim()
+            .slice(0, 24),
+        })),
+      }));
+    },
+    { tags: AXE_TAGS, rule: only },
+  );
+}
+
+function describeFindings(findings: AxeFinding[]): string {
+  return findings
+    .map(
+      (f) =>
+        `${f.id} (${f.impact}): ${f.help}\n` +
+        f.nodes
+          .map((n) => `    "${n.text}" ${n.target.join(' ')}\n      ${n.summary.replace(/\n/g, '\n      ')}`)
+          .join('\n'),
+    )
+    .join('\n  ');
+}
+
+const printedContrast = new Set<string>();
+
+/** Runs axe on what the page shows now; throws on any finding (see above). `label` names the state. */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  const findings = await runAxe(page);
+  for (const finding of findings.filter((f) => f.id === CONTRAST)) {
+    for (const node of finding.nodes) {
+      const [ratio, colours] = /of ([\d.]+) \((.*)\)\. Expected/.exec(node.summary)?.slice(1) ?? ['?', node.summary];
+      const seen = `${colours} "${node.text}"`;
+      if (printedContrast.has(seen)) continue;
+      printedContrast.add(seen);
+      console.log(`[axe, default palette] ${label}: "${node.text}" ${ratio}:1, ${colours}`);
+    }
+  }
+  const failed = findings.filter((f) => f.id !== CONTRAST);
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    failed.push(...(await runAxe(page, CONTRAST)));
+  } finally {
+    await page.emulateMedia({ contrast: null });
+  }
+  assert.equal(failed.length, 0, `axe found accessibility faults on ${label}:\n  ${describeFindings(failed)}`);
 }
 
 const pageErrorLog = new WeakMap<Page, string[]>();
@@ -219,8 +306,10 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.locator('[data-testid^="screen-"]').first().waitFor({ state: 'visible', timeout: 20000 });
 }
 
+/** Waits until the screen of `routeName` is on show, then checks it with axe. */
 export async function waitForScreen(page: Page, routeName: string, timeout = 15000): Promise<void> {
   await page.locator(screenSelector(routeName)).last().waitFor({ state: 'visible', timeout });
+  await checkA11y(page, `screen ${routeName}`);
 }
 
 /** Route names of the screens now visible, e.g. ["home"]. */
@@ -237,10 +326,12 @@ export async function visibleScreens(page: Page): Promise<string[]> {
   return ids.map((id) => id.slice('screen-'.length));
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Saves the page's look as e2e/screenshots/<name>.png, then (unless told not to) checks that look with axe. */
+export async function screenshot(page: Page, name: string, options: { check?: boolean } = {}): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
+  if (options.check ?? true) await checkA11y(page, `look ${name}`);
   return path;
 }
 
@@ -273,15 +364,16 @@ export async function withPage(
   service: Service,
   name: string,
   body: (page: Page) => Promise<void>,
-  options: { reset?: boolean } = {},
+  options: { reset?: boolean } & PageOptions = {},
 ): Promise<void> {
   if (options.reset) await dev.reset(service);
-  const page = await newPage(service);
+  const page = await newPage(service, options);
   try {
     await body(page);
     assert.deepEqual(pageErrors(page), [], 'the page threw');
+    await checkA11y(page, `the last look of ${name}`);
   } finally {
-    await screenshot(page, name).catch(() => undefined);
+    await screenshot(page, name, { check: false }).catch(() => undefined);
     await closePage(page);
   }
 }

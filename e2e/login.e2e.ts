@@ -34,11 +34,11 @@ async function fillAccount(page: Page, phone: string, password: string): Promise
   await page.getByTestId('account-submit').click();
 }
 
+/** The page the dots mark, as they tell it to screen readers ("第2页，共3页" → 1). */
 async function currentDot(page: Page): Promise<number> {
-  for (let dot = 0; dot < 3; dot += 1) {
-    if ((await page.getByTestId(`guide-dot-${dot}`).getAttribute('aria-selected')) === 'true') return dot;
-  }
-  return -1;
+  const label = (await page.getByTestId('guide-dots').getAttribute('aria-label')) ?? '';
+  const match = /^第(\d)页，共3页$/.exec(label);
+  return match ? Number(match[1]) - 1 : -1;
 }
 
 /** A mouse drag across the pager, right to left (a swipe to the next picture) when dx < 0. */

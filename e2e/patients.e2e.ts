@@ -31,7 +31,7 @@ const visitPages = async () =>
 const panelHeight = (page: Page, id: string) =>
   byTestId(page, id).evaluate((node) => Math.round((node as HTMLElement).getBoundingClientRect().height));
 
-const zoomNow = async (page: Page) => Number(await byTestId(page, 'photo-view').getAttribute('aria-valuenow'));
+const zoomNow = async (page: Page) => Number(await byTestId(page, 'photo-view').getAttribute('data-zoom'));
 
 describe('patients', () => {
   it('list, visits, folding, picture and zoom', async () => {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { SCREEN_W } from '../shell/constants';
 import type { ScreenProps } from '../shell/routes';
@@ -20,8 +21,14 @@ function renderGuide() {
   return ref;
 }
 
-const currentDots = () =>
-  [0, 1, 2].filter((dot) => screen.getByTestId(`guide-dot-${dot}`).props['aria-selected'] === true);
+// The current dot is the one drawn solid white; the dots' label says the same to screen readers.
+const currentDots = () => {
+  const drawn = [0, 1, 2].filter(
+    (dot) => StyleSheet.flatten(screen.getByTestId(`guide-dot-${dot}`).props.style).backgroundColor === '#fff',
+  );
+  expect(screen.getByTestId('guide-dots').props['aria-label']).toBe(`第${drawn[0] + 1}页，共3页`);
+  return drawn;
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -101,12 +101,12 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
             </Animated.View>
           ))}
         </View>
-        <View style={styles.dots}>
+        {/* One picture for screen readers: the dots say which page of how many is shown. */}
+        <View style={styles.dots} testID="guide-dots" role="img" aria-label={`第${index + 1}页，共${COUNT}页`}>
           {PAGES.map((_source, page) => (
             <View
               key={page}
               testID={`guide-dot-${page}`}
-              aria-selected={page === index}
               style={[styles.dot, page === index ? styles.dotCurrent : styles.dotOther]}
             />
           ))}
@@ -116,7 +116,7 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
             testID="guide-join"
             title="医生入驻"
             titleFont={20}
-            titleColor="#B26A20"
+            titleColor={VmColors.joinTitle}
             styleEnabled={[styles.button, styles.join]}
             onPress={this._login}
           />
@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
   dotOther: { backgroundColor: 'rgba(255,255,255,0.5)', borderWidth: 1, borderColor: VmColors.sepLine },
   buttons: { position: 'absolute', left: SPACE, right: SPACE, bottom: isiOS ? 36 : 20, flexDirection: 'row' },
   button: { width: BUTTON_W, height: 45, borderRadius: 3 },
-  join: { backgroundColor: '#F7BD17' },
+  join: { backgroundColor: VmColors.joinBack },
   login: { marginLeft: 15, backgroundColor: '#FFFFFF' },
 });

@@ -4,6 +4,7 @@ import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../images';
 import { APP_DOWNLOAD_URL, SCREEN_W } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
+import { activateByKeys } from '../shell/keyboard';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { BUTTON_HEIGHT, VmColors, VmFonts } from '../shell/theme';
@@ -57,7 +58,14 @@ export class LoginScreen extends ScreenBase<ScreenProps<'login'>> {
           <Image source={Images.loginFooter} style={styles.footerImage} resizeMode="stretch" />
           <Text style={styles.footerText}>
             {'* 如果您是患者，请下载 '}
-            <Text testID="login-download" accessibilityRole="link" style={styles.link} onPress={this._openDownload}>
+            <Text
+              testID="login-download"
+              accessibilityRole="link"
+              accessibilityLabel="下载Velmora"
+              style={styles.link}
+              onPress={this._openDownload}
+              {...activateByKeys(this._openDownload, ['Enter'])}
+            >
               Velmora
             </Text>
           </Text>

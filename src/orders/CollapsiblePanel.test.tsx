@@ -25,8 +25,10 @@ describe('collapsible panel', () => {
     expect(height()).toBeUndefined();
     expect(screen.getByTestId('panel-arrow-up')).toBeOnTheScreen();
 
+    expect(screen.getByRole('button', { expanded: true })).toBe(screen.getByTestId('panel-title'));
     fireEvent.press(screen.getByTestId('panel-title'));
     expect(screen.getByTestId('panel-arrow-down')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { expanded: false })).toBe(screen.getByTestId('panel-title'));
     expect(height()).toBe(165);
     finish();
     expect(height()).toBe(45);

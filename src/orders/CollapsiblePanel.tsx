@@ -81,7 +81,7 @@ export class CollapsiblePanel extends React.Component<CollapsiblePanelProps, Sta
             style={styles.titleRow}
             onPress={this._toggle}
             accessibilityRole="button"
-            accessibilityState={{ expanded }}
+            aria-expanded={expanded}
             testID={testID ? `${testID}-title` : undefined}
           >
             <Text style={styles.title}>{this.props.title}</Text>

@@ -11,7 +11,7 @@ type Props = { order: OrderSummary; onPress: () => void; testID?: string };
 export function OrderCard({ order, onPress, testID }: Props): React.JSX.Element {
   const date = order.outcallDate ?? '';
   return (
-    <Pressable style={styles.card} onPress={onPress} testID={testID}>
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.when}>{`${date} ${CommonUtil.getDayOfWeek(date)} ${order.outcallTime ?? ''}`}</Text>
       <Text style={styles.where}>{`${order.hospitalName ?? ''}  ${order.departmentName ?? ''}`}</Text>
       <View style={[VmStyles.sepLine, styles.sep]} />

@@ -135,6 +135,14 @@ describe('order detail loading', () => {
     fireEvent.press(screen.getByTestId('order-thumb-1'));
     expect(navigation.navigate).toHaveBeenCalledWith('patientPhotoView', { url: 'http://x/b.png' });
   });
+
+  it('names its thumbnails and action buttons for screen readers', () => {
+    shown(detail(6));
+    expect(screen.getByRole('button', { name: '病情资料 1' })).toBe(screen.getByTestId('order-thumb-0'));
+    expect(screen.getByRole('button', { name: '病情资料 2' })).toBe(screen.getByTestId('order-thumb-1'));
+    expect(screen.getByRole('button', { name: '拒绝接诊' })).toBe(screen.getByTestId('order-action-refuse'));
+    expect(screen.getByRole('button', { name: '接诊' })).toBe(screen.getByTestId('order-action-accept'));
+  });
 });
 
 describe('order detail states', () => {

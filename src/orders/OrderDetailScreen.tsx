@@ -218,6 +218,7 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
           <Pressable
             key={kind}
             testID={`order-action-${kind}`}
+            accessibilityRole="button"
             onPress={() => this._onAction(kind)}
             style={[styles.button, kind === 'accept' ? styles.buttonFilled : styles.buttonOutlined]}
           >

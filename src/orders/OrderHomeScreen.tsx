@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_W } from '../shell/constants';
+import { activateByKeys } from '../shell/keyboard';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SessionStore } from '../shell/SessionStore';
@@ -40,7 +41,8 @@ export class OrderHomeScreen extends ScreenBase<ScreenProps<'orderHome'>, State>
               style={styles.tab}
               onPress={() => this._onSelectTab(i)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === selected }}
+              aria-selected={i === selected}
+              {...activateByKeys(() => this._onSelectTab(i), ['Space'])}
               testID={`order-tab-${tab.orderState}`}
             >
               <Text style={[styles.tabText, i === selected ? styles.tabTextSelected : null]}>{tab.label}</Text>

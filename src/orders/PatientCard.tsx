@@ -19,22 +19,25 @@ type Props = {
 export function PatientCard({ record, onPress, onOpenPhoto, testID }: Props): React.JSX.Element {
   const patient = record.patient ?? {};
   return (
-    <Pressable style={styles.card} onPress={onPress} testID={testID}>
-      <View style={styles.head}>
-        <Text style={styles.name}>{patient.name ?? ''}</Text>
-        <Text style={styles.info} testID={`${testID}-sex`}>
-          {sexText(patient.sex)}
+    // The thumbnails are controls of their own: they lie beside the card's button, not inside it.
+    <View style={styles.card}>
+      <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
+        <View style={styles.head}>
+          <Text style={styles.name}>{patient.name ?? ''}</Text>
+          <Text style={styles.info} testID={`${testID}-sex`}>
+            {sexText(patient.sex)}
+          </Text>
+          <Text style={styles.info}>{`${asText(record.age)}岁`}</Text>
+        </View>
+        <Text style={styles.when}>{`${record.outcallDate ?? ''} ${record.outcallTime ?? ''}`}</Text>
+        <View style={[VmStyles.sepLine, styles.sep]} />
+        <Text style={styles.sickName}>{record.plusSick?.sickName ?? ''}</Text>
+        <Text style={styles.intro} numberOfLines={2}>
+          {record.plusSick?.sickIntro ?? ''}
         </Text>
-        <Text style={styles.info}>{`${asText(record.age)}岁`}</Text>
-      </View>
-      <Text style={styles.when}>{`${record.outcallDate ?? ''} ${record.outcallTime ?? ''}`}</Text>
-      <View style={[VmStyles.sepLine, styles.sep]} />
-      <Text style={styles.sickName}>{record.plusSick?.sickName ?? ''}</Text>
-      <Text style={styles.intro} numberOfLines={2}>
-        {record.plusSick?.sickIntro ?? ''}
-      </Text>
+      </Pressable>
       <PhotoThumbnails urls={record.sickPictureUrl} onOpen={onOpenPhoto} testIDPrefix={`${testID}-thumb`} />
-    </Pressable>
+    </View>
   );
 }
 

@@ -21,7 +21,14 @@ export function PhotoThumbnails({ urls, onOpen, testIDPrefix, style }: Props): R
   return (
     <View style={[styles.row, style]}>
       {list.map((url, i) => (
-        <Pressable key={`${i}-${url}`} testID={`${testIDPrefix}-${i}`} onPress={() => onOpen(url)} style={styles.thumb}>
+        <Pressable
+          key={`${i}-${url}`}
+          testID={`${testIDPrefix}-${i}`}
+          accessibilityRole="button"
+          accessibilityLabel={`病情资料 ${i + 1}`}
+          onPress={() => onOpen(url)}
+          style={styles.thumb}
+        >
           <RemoteImage uri={url} placeholder={Images.photoPlaceholder} style={styles.image} fit="cover" />
         </Pressable>
       ))}

@@ -13,17 +13,23 @@ function wheelProps(zoomBy: (factor: number) => void): object {
   return { onWheel: (e: { deltaY: number }) => zoomBy(e.deltaY < 0 ? WHEEL_FACTOR : 1 / WHEEL_FACTOR) };
 }
 
+// react-native-web writes dataSet as data-* attributes.
+function zoomData(percent: number): object {
+  return { dataSet: { zoom: String(percent) } };
+}
+
 /** In the browser the picture also zooms by the wheel and by two visible buttons. */
 export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
   const { zoom, zoomBy, responder } = usePinchZoom();
   return (
     <View style={photoStyles.frame}>
+      {/* A picture to screen readers; the zoom in per cent is kept for tests in data-zoom. */}
       <View
         style={photoStyles.fill}
         testID="photo-view"
-        aria-valuemin={100}
-        aria-valuemax={400}
-        aria-valuenow={Math.round(zoom.scale * 100)}
+        role="img"
+        aria-label="病情资料"
+        {...zoomData(Math.round(zoom.scale * 100))}
         {...wheelProps(zoomBy)}
         {...responder}
       >

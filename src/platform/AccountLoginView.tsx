@@ -16,6 +16,9 @@ type Props = {
 type State = { phone: string; password: string; error: string | null; pending: boolean };
 
 const PHONE_LENGTH = 11;
+const FORM_TITLE = 'Velmora账号登录';
+const PHONE_LABEL = '手机号';
+const PASSWORD_LABEL = '密码';
 
 /** The account system's sign-in form, drawn full-screen above the app. */
 export class AccountLoginView extends React.Component<Props, State> {
@@ -55,7 +58,8 @@ export class AccountLoginView extends React.Component<Props, State> {
     this.props.onSignedIn(attempt.accessToken);
   };
 
-  private onCancel = () => {
+  /** As the form's "取消": ignored while a sign-in is under way. */
+  cancel = () => {
     if (this.state.pending) return;
     this.props.onCancel();
   };
@@ -63,45 +67,54 @@ export class AccountLoginView extends React.Component<Props, State> {
   render(): React.ReactNode {
     const { phone, password, error, pending } = this.state;
     return (
-      <View style={styles.page} testID="account-login" onStartShouldSetResponder={() => true}>
+      <View
+        style={styles.page}
+        testID="account-login"
+        role="dialog"
+        aria-modal
+        aria-label={FORM_TITLE}
+        onStartShouldSetResponder={() => true}
+      >
         <View style={styles.bar}>
           <Pressable
             testID="account-cancel"
             accessibilityRole="button"
             accessibilityLabel="取消登录"
             style={styles.cancel}
-            onPress={this.onCancel}
+            onPress={this.cancel}
           >
             <Text style={styles.cancelText}>取消</Text>
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
-            Velmora账号登录
+            {FORM_TITLE}
           </Text>
           <View style={styles.cancel} />
         </View>
         <View style={styles.form}>
-          <Text style={styles.label}>手机号</Text>
+          <Text style={styles.label}>{PHONE_LABEL}</Text>
           <TextInput
             testID="account-phone"
+            accessibilityLabel={PHONE_LABEL}
             style={styles.input}
             value={phone}
             onChangeText={this.onPhone}
             placeholder="请输入11位手机号"
-            placeholderTextColor="#BBBBBB"
+            placeholderTextColor={VmColors.formHint}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
             maxLength={PHONE_LENGTH}
             editable={!pending}
           />
-          <Text style={styles.label}>密码</Text>
+          <Text style={styles.label}>{PASSWORD_LABEL}</Text>
           <TextInput
             testID="account-password"
+            accessibilityLabel={PASSWORD_LABEL}
             style={styles.input}
             value={password}
             onChangeText={this.onPassword}
             placeholder="请输入密码"
-            placeholderTextColor="#BBBBBB"
+            placeholderTextColor={VmColors.formHint}
             secureTextEntry
             autoComplete="current-password"
             editable={!pending}
@@ -115,11 +128,17 @@ export class AccountLoginView extends React.Component<Props, State> {
           <Pressable
             testID="account-submit"
             accessibilityRole="button"
+            accessibilityLabel="登录"
+            aria-busy={pending}
             disabled={pending}
             style={({ pressed }) => [styles.submit, pressed || pending ? styles.dim : null]}
             onPress={this.onSubmit}
           >
-            {pending ? <ActivityIndicator color="#fff" /> : <Text style={styles.submitText}>登录</Text>}
+            {pending ? (
+              <ActivityIndicator color="#fff" accessibilityLabel="登录中" />
+            ) : (
+              <Text style={styles.submitText}>登录</Text>
+            )}
           </Pressable>
         </View>
       </View>

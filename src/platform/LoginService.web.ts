@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, createRef } from 'react';
 
 import { Settings } from '../shell/config';
 import { Overlay } from '../shell/overlay/OverlayHost';
@@ -51,13 +51,16 @@ export const LoginService = {
       answer();
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
+    const view = createRef<AccountLoginView>();
     const handle = Overlay.add(
       createElement(AccountLoginView, {
+        ref: view,
         submit,
         onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
         onCancel: cancel,
       }),
-      { id: 'account-login' },
+      // Escape is the back key of the account system's own sign-in screen: it cancels.
+      { id: 'account-login', modal: true, onEscape: () => view.current?.cancel() },
     );
     cancelShown = cancel;
   },

@@ -23,6 +23,7 @@ describe('SystemAlert (web dialog)', () => {
     );
     expect(screen.getByTestId('system-alert-title')).toHaveTextContent('提示');
     expect(screen.getByTestId('system-alert-message')).toHaveTextContent('是否确认接诊？');
+    expect(screen.getByLabelText('提示').props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
     fireEvent.press(screen.getByTestId('system-alert-button-确定'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([true]);
@@ -44,7 +45,9 @@ describe('SystemAlert (web dialog)', () => {
         cancelable === undefined ? undefined : { cancelable },
       ),
     );
-    fireEvent.press(screen.getByTestId('system-alert-scrim'));
+    // The scrim is for taps only: hidden from screen readers.
+    expect(screen.queryByTestId('system-alert-scrim')).toBeNull();
+    fireEvent.press(screen.getByTestId('system-alert-scrim', { includeHiddenElements: true }));
     expect(screen.queryAllByTestId('system-alert')).toHaveLength(left);
     expect(onPress).not.toHaveBeenCalled();
   });
@@ -53,7 +56,10 @@ describe('SystemAlert (web dialog)', () => {
     render(<OverlayHost />);
     act(() => SystemAlert.alert('一', 'a', [{ text: '好' }]));
     act(() => SystemAlert.alert('二', 'b', [{ text: '知道了' }]));
-    expect(screen.getAllByTestId('system-alert')).toHaveLength(2);
+    expect(screen.getAllByTestId('system-alert', { includeHiddenElements: true })).toHaveLength(2);
+    // Only the top one is there for a screen reader.
+    expect(screen.getAllByTestId('system-alert-title')).toHaveLength(1);
+    expect(screen.getByTestId('system-alert-title')).toHaveTextContent('二');
     fireEvent.press(screen.getByTestId('system-alert-button-知道了'));
     expect(screen.getByTestId('system-alert-title')).toHaveTextContent('一');
   });

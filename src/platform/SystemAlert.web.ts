@@ -17,14 +17,16 @@ export const SystemAlert = {
       Overlay.remove(handle);
       handle = null;
     };
+    // Escape answers as a tap outside does.
+    const outside = () => {
+      if (options?.cancelable === true) close();
+    };
     handle = Overlay.add(
       createElement(SystemAlertDialog, {
         title,
         message,
         buttons: buttons.length > 0 ? buttons : DEFAULT_BUTTONS,
-        onOutside: () => {
-          if (options?.cancelable === true) close();
-        },
+        onOutside: outside,
         onButton: (button: SystemAlertButton) => {
           // Closed first, so a handler that opens another dialog sees it on top.
           if (handle === null) return;
@@ -32,6 +34,7 @@ export const SystemAlert = {
           button.onPress?.();
         },
       }),
+      { modal: true, onEscape: outside },
     );
   },
 } satisfies SystemAlertApi;

@@ -17,8 +17,9 @@ export function SystemAlertDialog(props: {
 }): React.JSX.Element {
   return (
     <View style={styles.layer} testID="system-alert">
-      <Pressable style={styles.scrim} accessibilityLabel="关闭" onPress={props.onOutside} testID="system-alert-scrim" />
-      <View style={styles.card} accessibilityRole="alert">
+      {/* The scrim answers taps only; keyboards close the dialog with Escape. */}
+      <Pressable style={styles.scrim} tabIndex={-1} aria-hidden onPress={props.onOutside} testID="system-alert-scrim" />
+      <View style={styles.card} role="alertdialog" aria-modal aria-label={props.title || props.message || undefined}>
         {props.title !== '' ? (
           <Text style={styles.title} testID="system-alert-title">
             {props.title}

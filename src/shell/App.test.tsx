@@ -7,6 +7,7 @@ import { LaunchService } from '../platform/LaunchService';
 import App from './App';
 import { AppEvents } from './events';
 import { navigationRef } from './navigation';
+import { documentTitle } from './navigators';
 import { JPushService } from './push/JPushService';
 import { SessionStore } from './SessionStore';
 import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
@@ -179,6 +180,34 @@ describe('headers', () => {
     act(() => navigationRef.navigate('guide'));
     await settle();
     expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
+  });
+});
+
+describe('covered screens and the page title', () => {
+  it('hides the header of a covered screen from screen readers', async () => {
+    await store({ guide: true });
+    await start();
+    act(() => navigationRef.navigate('orderHome'));
+    act(() => navigationRef.navigate('orderDetail', { orderId: '42' }));
+    await settle();
+    // Two back buttons are drawn (the float header keeps the covered one); one can be reached.
+    expect(screen.getAllByLabelText('返回', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByLabelText('返回')).toHaveLength(1);
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(screen.getAllByLabelText('返回')).toHaveLength(1);
+    expect(screen.getByText('预约订单')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a screen with a header title', { title: '订单详情' }, '订单详情'],
+    ['a title the screen set for its header', { title: '首页', headerTitle: '首页' }, '首页'],
+    ['the page viewer with its title parameter', { title: '新手必读' }, '新手必读'],
+    ['a screen without a header', { headerShown: false }, 'Velmora医生'],
+    ['an empty title', { title: '' }, 'Velmora医生'],
+    ['no options yet', undefined, 'Velmora医生'],
+  ])('titles the page after %s', (_label, options, title) => {
+    expect(documentTitle.formatter?.(options, undefined)).toBe(title);
   });
 });
 

@@ -4,14 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdate } from '../platform/AppUpdate';
+import { ContrastTheme } from '../platform/ContrastTheme';
 import { LaunchService } from '../platform/LaunchService';
 
-import { isiOS } from './constants';
+import { IN_COLUMN, isiOS, SCREEN_W } from './constants';
 import { AppEvents, type Subscription } from './events';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation';
-import { GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
-import { OverlayHost } from './overlay/OverlayHost';
+import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
+import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
 import { JPushService } from './push/JPushService';
 import { SessionStore } from './SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storage } from './storage';
@@ -47,6 +48,8 @@ export default class App extends React.Component<object, State> {
   }
 
   private async decide(): Promise<void> {
+    // Screens make their styles when first shown: the palette must be settled before.
+    await ContrastTheme.ready();
     if (!(await GuideShow.get())) {
       this._updateState(0);
       return;
@@ -97,12 +100,15 @@ export default class App extends React.Component<object, State> {
     const Stack = STACKS[showType];
     return (
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
-          <View style={styles.fill}>
-            {/* A new container per stack: switching discards every screen of the old one. */}
-            <NavigationContainer key={`${showType}-${signOuts}`} ref={navigationRef}>
-              <Stack />
-            </NavigationContainer>
+        <SafeAreaProvider style={IN_COLUMN ? styles.wideWindow : undefined}>
+          {/* Overlays lie inside the app's frame: on a wide window, the phone column. */}
+          <View style={IN_COLUMN ? styles.column : styles.fill}>
+            <UnderOverlay>
+              {/* A new container per stack: switching discards every screen of the old one. */}
+              <NavigationContainer key={`${showType}-${signOuts}`} ref={navigationRef} documentTitle={documentTitle}>
+                <Stack />
+              </NavigationContainer>
+            </UnderOverlay>
             <OverlayHost />
           </View>
         </SafeAreaProvider>
@@ -113,4 +119,7 @@ export default class App extends React.Component<object, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A neutral ground on either side of the phone column.
+  wideWindow: { flex: 1, backgroundColor: '#E6E8EB', alignItems: 'center' },
+  column: { flex: 1, width: SCREEN_W, overflow: 'hidden', backgroundColor: '#fff' },
 });

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
 import { ScreenBase } from './ScreenBase';
 import { VmColors } from './theme';
@@ -158,7 +159,7 @@ export class PagedListBase<
       case 'footerRefreshing':
         return (
           <View style={styles.footer} testID="list-footer-loading">
-            <ActivityIndicator size="small" color={VmColors.subContent} />
+            <ActivityIndicator size="small" color={VmColors.subContent} accessibilityLabel={LOADING_LABEL} />
             <Text style={styles.footerText}>正在加载更多...</Text>
           </View>
         );
@@ -170,7 +171,7 @@ export class PagedListBase<
         );
       case 'failure':
         return (
-          <Pressable style={styles.footer} onPress={this.retry} testID="list-footer-failed">
+          <Pressable style={styles.footer} onPress={this.retry} accessibilityRole="button" testID="list-footer-failed">
             <Text style={styles.footerText}>加载失败，点击重试</Text>
           </Pressable>
         );
@@ -218,7 +219,9 @@ export function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; 
       style={styles.webRefresh}
       testID="list-refresh"
     >
-      {refreshing ? <ActivityIndicator size="small" color={VmColors.subContent} /> : null}
+      {refreshing ? (
+        <ActivityIndicator size="small" color={VmColors.subContent} accessibilityLabel={LOADING_LABEL} />
+      ) : null}
       <Text style={styles.footerText}>{refreshing ? '加载中...' : '点击刷新'}</Text>
     </Pressable>
   );

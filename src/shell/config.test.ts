@@ -93,6 +93,17 @@ describe('app constants', () => {
   });
 
   it.each([
+    ['a phone', 375, false, 375],
+    ['a wide phone', 430, false, 430],
+    ['a tablet (phones draw at full width)', 1024, false, 1024],
+    ['a narrow browser window', 400, true, 400],
+    ['a browser window as wide as the column', 430, true, 430],
+    ['a wide browser window: the phone column', 1366, true, 430],
+  ])('draws %s %i wide at %i', (_label, windowWidth, web, drawn) => {
+    expect(constants.appWidth(windowWidth, web)).toBe(drawn);
+  });
+
+  it.each([
     ['4008001234', '4008-001-234'],
     ['95588', '9558-8'],
   ])('shows hotline %s as %s', (tel, shown) => {

@@ -4,8 +4,18 @@ import { Settings } from './config';
 
 const screen = Dimensions.get('window');
 
-export const SCREEN_W = screen.width;
+/** A browser window wider than this draws the app in a centred column of this width. */
+export const PHONE_COLUMN_W = 430;
+
+/** Width the app draws in: the window's, or the phone column's on a wide browser window. */
+export function appWidth(windowWidth: number, web: boolean): number {
+  return web && windowWidth > PHONE_COLUMN_W ? PHONE_COLUMN_W : windowWidth;
+}
+
+export const SCREEN_W = appWidth(screen.width, Platform.OS === 'web');
 export const SCREEN_H = screen.height;
+/** Whether the app is drawn in a column narrower than the window. */
+export const IN_COLUMN = SCREEN_W < screen.width;
 
 // The web build behaves as the Android build.
 export const isiOS = Platform.OS === 'ios';

@@ -1,3 +1,4 @@
+import type { DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { screens as accountScreens } from '../account/screens';
@@ -7,6 +8,7 @@ import { screens as orderScreens } from '../orders/screens';
 import { screens as profileScreens } from '../profile/screens';
 import { screens as scheduleScreens } from '../schedule/screens';
 
+import { ScreenFrame, StackHeader } from './coveredScreens';
 import { keyedStackRouter } from './navigation';
 import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
 import { ScreenBase } from './ScreenBase';
@@ -30,6 +32,17 @@ export const screenOptions: StackNavigationOptions = {
   headerTintColor: '#000',
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: '#ffffff' },
+  header: (props) => <StackHeader {...props} />,
+};
+
+const APP_NAME = 'Velmora医生';
+
+/** The page's title follows the shown screen's header title; screens without a header show the app's name. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => {
+    const title: unknown = options?.headerTitle ?? options?.title;
+    return typeof title === 'string' && title !== '' && options?.headerShown !== false ? title : APP_NAME;
+  },
 };
 
 function optionsFor(name: RouteName): StackNavigationOptions {
@@ -49,6 +62,7 @@ function makeNavigator(initialRouteName: RouteName) {
       <Stack.Navigator
         initialRouteName={initialRouteName}
         screenOptions={screenOptions}
+        screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
         UNSTABLE_router={keyedStackRouter}
       >
         {ROUTE_NAMES.map((name) => (

@@ -1,9 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import { ContrastTheme } from '../platform/ContrastTheme';
+
 export const BUTTON_HEIGHT = 50;
 export const SPACE = 20;
 
-export const VmColors = {
+/** The product's palette: what every screen draws with by default. */
+export const DEFAULT_COLORS = {
   mainColor: '#000',
   main: '#4285F3',
   mainBacColor: '#F5F5F5',
@@ -21,7 +24,44 @@ export const VmColors = {
   content: '#666666',
   tips2: '#A2B3C0',
   subContent: '#999999',
+  // Colours the controls name by value rather than by a key of the table above.
+  /** Hint text of the form rows' inputs. */
+  placeholder: '#D9D9D9',
+  /** Hint text of the account sign-in form. */
+  formHint: '#BBBBBB',
+  /** Title and background of the guide's "医生入驻" button. */
+  joinTitle: '#B26A20',
+  joinBack: '#F7BD17',
+  /** The confirm dialog's right button text unless its screen gives one. */
+  alertRight: '#108EE9',
 } as const;
+
+export type ColorKey = keyof typeof DEFAULT_COLORS;
+
+/**
+ * Drawn when the system asks for more contrast. Every text colour reaches 4.5:1 on white
+ * and on the page background; white text on `main` does too; lines reach 3:1.
+ */
+export const HIGH_CONTRAST_COLORS: Record<ColorKey, string> = {
+  ...DEFAULT_COLORS,
+  main: '#1A5DC8',
+  btnBacColor: '#1A5DC8',
+  sepLine: '#8C8C8C',
+  warnColorC6: '#6B6B6B',
+  textColor6C: '#595959',
+  cancelColor: '#C4161C',
+  tips: '#5E5E5E',
+  content: '#4D4D4D',
+  tips2: '#4E5F6C',
+  subContent: '#5C5C5C',
+  placeholder: '#707070',
+  formHint: '#707070',
+  joinTitle: '#5A3100',
+  alertRight: '#0A5FA8',
+};
+
+/** The colours to draw with; they follow the system's contrast setting (see ContrastTheme). */
+export const VmColors = ContrastTheme.colors<ColorKey>(DEFAULT_COLORS, HIGH_CONTRAST_COLORS);
 
 export const VmFonts = {
   title: 18,

@@ -22,5 +22,5 @@ export function EmptyDataView(props: EmptyDataViewProps): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: VmColors.mainBacColor },
   picture: { width: 200, height: 200, marginTop: 80 },
-  notice: { marginTop: 10, fontSize: 14, color: '#A2B3C0', textAlign: 'center' },
+  notice: { marginTop: 10, fontSize: 14, color: VmColors.tips2, textAlign: 'center' },
 });

@@ -19,6 +19,8 @@ export type ImageButtonProps = {
   /** Drawn under the real image while a network picture loads (or when it fails). */
   defaultSource?: ImageSourcePropType;
   onPress?: () => void;
+  /** What the button does, for screen readers (the image itself says nothing). */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 };
@@ -27,7 +29,9 @@ export function ImageButton(props: ImageButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="imagebutton"
+      // "button": the web knows no image-button role and would drop it.
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
       onPress={props.onPress}
       style={({ pressed }) => [styles.frame, props.style, pressed ? styles.pressed : null]}
     >

@@ -47,7 +47,14 @@ export function InputRow(props: InputRowProps): React.JSX.Element {
   };
 
   return (
-    <Pressable testID={testID} style={formRowStyles.row} disabled={!editable} onPress={() => input.current?.focus()}>
+    // The row only hands taps to its input; the input alone is in the keyboard order.
+    <Pressable
+      testID={testID}
+      style={formRowStyles.row}
+      disabled={!editable}
+      tabIndex={-1}
+      onPress={() => input.current?.focus()}
+    >
       <Text style={formRowStyles.title}>{props.title}</Text>
       {hasLeft ? (
         <Text style={[styles.side, styles.left, { color }]} numberOfLines={1}>
@@ -56,13 +63,14 @@ export function InputRow(props: InputRowProps): React.JSX.Element {
       ) : null}
       <TextInput
         ref={input}
+        accessibilityLabel={props.title}
         testID={testID === undefined ? undefined : `${testID}-input`}
         style={[styles.input, hasLeft ? null : styles.grow, hasRight ? null : styles.atEdge, { color }]}
         value={text}
         onChangeText={change}
         onFocus={focused}
         placeholder={props.placeholder ?? '    '}
-        placeholderTextColor="#D9D9D9"
+        placeholderTextColor={VmColors.placeholder}
         editable={editable}
         keyboardType={props.keyboardType ?? 'default'}
         maxLength={maxLength}

@@ -45,7 +45,7 @@ export function SelectRow(props: SelectRowProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 14, color: VmColors.content, textAlign: 'right' },
-  prompt: { color: '#999999' },
+  prompt: { color: VmColors.subContent },
   beforeArrow: { marginRight: 3 },
   atEdge: { marginRight: 20 },
   arrow: { width: 8.5, height: 13.8, marginRight: 20 },

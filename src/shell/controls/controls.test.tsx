@@ -158,6 +158,19 @@ describe('InputRow', () => {
   });
 });
 
+describe('names for screen readers', () => {
+  it('an input row names its input by the row title and leaves the row out of the keyboard order', () => {
+    render(<InputRow testID="row" title="姓名" />);
+    expect(screen.getByLabelText('姓名')).toBe(screen.getByTestId('row-input'));
+    expect(screen.getByTestId('row').props.tabIndex).toBe(-1);
+  });
+
+  it('an image button is a button named by its label', () => {
+    render(<ImageButton testID="img" source={{ uri: 'x' }} accessibilityLabel="关闭" />);
+    expect(screen.getByRole('button', { name: '关闭' })).toBe(screen.getByTestId('img'));
+  });
+});
+
 describe('TextField', () => {
   it('passes every prop to the platform input unchanged', () => {
     const onChangeText = jest.fn();

@@ -133,6 +133,14 @@ describe('AlertModal', () => {
     expect(screen.getByTestId('alert-modal-right')).toHaveTextContent('停诊');
   });
 
+  it.each([
+    ['its title', { title: '提示', message: '是否停诊？' }, '提示'],
+    ['its message without a title', { message: '是否停诊？' }, '是否停诊？'],
+  ])('is a dialog named by %s', (_label, texts, name) => {
+    setup({ ...texts, rightButtonText: '确定' });
+    expect(screen.getByLabelText(name).props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+  });
+
   it('unmounting the owner takes the dialog down', () => {
     const ref = React.createRef<AlertModal>();
     const view = render(

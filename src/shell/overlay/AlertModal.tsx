@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { VmColors } from '../theme';
+
 import { FILL } from './fill';
 import { Overlay, type OverlayHandle } from './OverlayHost';
 
@@ -112,18 +114,20 @@ export class AlertModal extends React.Component<AlertModalProps, State> {
     }
     if (this.back === null) this.back = BackHandler.addEventListener('hardwareBackPress', this.onBack);
     const dialog = this.dialog();
-    if (this.layer === null || !Overlay.isShown(this.layer)) this.layer = Overlay.add(dialog);
-    else Overlay.update(this.layer, dialog);
+    if (this.layer === null || !Overlay.isShown(this.layer)) {
+      // Escape is the web's back request: it hides the dialog as the back key does.
+      this.layer = Overlay.add(dialog, { modal: true, onEscape: this.onBack });
+    } else Overlay.update(this.layer, dialog);
   }
 
   private dialog(): React.JSX.Element {
     const { title, message, leftText, rightText } = this.state;
     const hasLeft = leftText !== undefined && leftText !== '';
     const leftColor = this.props.leftButtonColor ?? '#000';
-    const rightColor = this.props.rightButtonColor ?? '#108EE9';
+    const rightColor = this.props.rightButtonColor ?? VmColors.alertRight;
     return (
       <View style={styles.backdrop} testID="alert-modal">
-        <View style={styles.card}>
+        <View style={styles.card} role="dialog" aria-modal aria-label={title || message || undefined}>
           {title !== undefined && title !== '' ? (
             <Text style={styles.title} testID="alert-modal-title">
               {title}
@@ -182,7 +186,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 29,
     fontSize: 15,
     lineHeight: 22.5,
-    color: '#888888',
+    color: VmColors.tips,
     textAlign: 'center',
   },
   bar: { height: 50, flexDirection: 'row', borderTopWidth: 1, borderTopColor: LINE },

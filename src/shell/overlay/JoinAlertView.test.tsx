@@ -38,7 +38,9 @@ describe('JoinAlertView', () => {
     const onClose = jest.fn();
     render(<OverlayHost />);
     act(() => JoinAlertView.show(onClose));
-    fireEvent.press(screen.getByTestId('join-alert-close'));
+    // The dialog is named, and holds its close control (a modal view hides its siblings).
+    expect(screen.getByLabelText('有意成为我们的入驻医生').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('join-alert')).toBeOnTheScreen();
     act(() => JoinAlertView.hidden());

@@ -5,6 +5,7 @@ import { Images } from '../../images';
 import { APP_SERVICE_TEL, displayServiceTel } from '../constants';
 import { ImageButton } from '../controls/ImageButton';
 import { MainButton } from '../controls/MainButton';
+import { VmColors } from '../theme';
 
 import { FILL } from './fill';
 import { Overlay, type OverlayHandle } from './OverlayHost';
@@ -14,12 +15,15 @@ function callService(): void {
   Linking.openURL(`tel:${APP_SERVICE_TEL}`).catch(() => undefined);
 }
 
+const INVITATION = '有意成为我们的入驻医生';
+
 function JoinAlert({ onClose }: { onClose?: () => void }): React.JSX.Element {
   return (
     <View style={styles.mask} testID="join-alert">
-      <View style={styles.column}>
+      {/* The dialog holds the close control too: a modal view hides its siblings from VoiceOver. */}
+      <View style={styles.column} role="dialog" aria-modal aria-label={INVITATION}>
         <View style={styles.box}>
-          <Text style={styles.line}>有意成为我们的入驻医生</Text>
+          <Text style={styles.line}>{INVITATION}</Text>
           <Text style={[styles.line, styles.next]}>请联系Velmora客服</Text>
           <Text style={[styles.line, styles.next]} testID="join-alert-tel">
             {displayServiceTel(APP_SERVICE_TEL)}
@@ -31,6 +35,7 @@ function JoinAlert({ onClose }: { onClose?: () => void }): React.JSX.Element {
           style={styles.close}
           imageStyle={styles.closeImage}
           source={Images.close}
+          accessibilityLabel="关闭"
           onPress={onClose}
         />
       </View>
@@ -45,7 +50,7 @@ export const JoinAlertView = {
   show(onClose?: () => void): void {
     // Replace rather than stack: a dialog whose handle is lost could never close.
     Overlay.remove(current);
-    current = Overlay.add(<JoinAlert onClose={onClose} />);
+    current = Overlay.add(<JoinAlert onClose={onClose} />, { modal: true, onEscape: onClose });
   },
   hidden(): void {
     if (current === null) return;
@@ -70,7 +75,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  line: { fontSize: 18, color: '#4A4A4A', textAlign: 'center' },
+  line: { fontSize: 18, color: VmColors.textColor4A, textAlign: 'center' },
   next: { marginTop: 10 },
   call: { width: 210, height: 50, borderRadius: 3, marginTop: 25 },
   // Room above equal to the close control below keeps the box itself in the centre.

@@ -10,7 +10,8 @@ export const Loading = {
   show(): void {
     // A second show without hidden would otherwise leave the first mask up for good.
     Overlay.remove(current);
-    current = Overlay.add(createElement(LoadingMask));
+    // Modal: keys, like touches, must not reach the screen while a change is under way.
+    current = Overlay.add(createElement(LoadingMask), { modal: true });
   },
   hidden(): void {
     if (current === null) return;

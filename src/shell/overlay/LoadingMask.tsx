@@ -3,12 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FILL } from './fill';
 
+export const LOADING_LABEL = '加载中';
+
 export function LoadingMask(): React.JSX.Element {
   // The mask is the responder for every touch, so nothing underneath can be tapped.
   return (
     <View style={styles.mask} testID="loading-mask" onStartShouldSetResponder={() => true}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel={LOADING_LABEL} />
       </View>
     </View>
   );

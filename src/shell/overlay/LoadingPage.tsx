@@ -3,6 +3,8 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 
 import { VmColors } from '../theme';
 
+import { LOADING_LABEL } from './LoadingMask';
+
 type Props = { style?: StyleProp<ViewStyle>; testID?: string };
 type State = { animating: boolean };
 
@@ -20,6 +22,7 @@ export class LoadingPage extends React.Component<Props, State> {
       <View style={[styles.page, this.props.style]} testID={this.props.testID ?? 'loading-page'}>
         <ActivityIndicator
           testID="loading-page-ring"
+          accessibilityLabel={LOADING_LABEL}
           size={45}
           color={VmColors.main}
           animating={this.state.animating}

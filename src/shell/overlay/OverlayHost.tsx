@@ -1,16 +1,38 @@
-import React, { type ReactNode, useSyncExternalStore } from 'react';
+import React, { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { type FocusMark, FocusScope } from '../../platform/FocusScope';
+import { hiddenFromScreenReader } from '../InertView';
 
 import { FILL } from './fill';
 
 /** Identifies one layer on the overlay host. */
 export type OverlayHandle = number;
 
-type Layer = { handle: OverlayHandle; id?: string; element: ReactNode };
+export type OverlayOptions = {
+  /** A layer added with an `id` that is already shown replaces that layer. */
+  id?: string;
+  /**
+   * A dialog or mask: while it is the topmost of its kind, the app and the layers under it are
+   * inert (out of the keyboard order and hidden from screen readers). It takes the focus when
+   * it opens and gives it back when it closes.
+   */
+  modal?: boolean;
+  /** A modal layer's answer to the Escape key (the web's back request). */
+  onEscape?: () => void;
+};
+
+type Layer = { handle: OverlayHandle; id?: string; element: ReactNode; modal: boolean; onEscape?: () => void };
 
 let layers: readonly Layer[] = [];
 let nextHandle = 1;
 const listeners = new Set<() => void>();
+
+// Where the focus goes back to when a modal layer closes, best first. Kept until the layer's
+// view is gone, so a dialog opened from a closing one inherits where the first came from.
+const returnFocus = new Map<OverlayHandle, FocusMark[]>();
+const layerNodes = new Map<OverlayHandle, View>();
+let underlay: View | null = null;
 
 function commit(next: readonly Layer[]): void {
   layers = next;
@@ -26,16 +48,29 @@ function subscribe(fn: () => void): () => void {
 
 const snapshot = () => layers;
 
-/**
- * Layers drawn above every screen. Later layers lie above earlier ones.
- * A layer added with an `id` that is already shown replaces that layer.
- */
+function focusChain(): FocusMark[] {
+  const mark = FocusScope.current();
+  if (mark === null) return [];
+  for (const [handle, node] of layerNodes) {
+    if (FocusScope.contains(node, mark)) return [mark, ...(returnFocus.get(handle) ?? [])];
+  }
+  return [mark];
+}
+
+/** Index of the topmost modal layer, -1 when none is shown. */
+function topModalIndex(shown: readonly Layer[]): number {
+  for (let i = shown.length - 1; i >= 0; i -= 1) if (shown[i].modal) return i;
+  return -1;
+}
+
+/** Layers drawn above every screen. Later layers lie above earlier ones. */
 export const Overlay = {
-  add(element: ReactNode, options: { id?: string } = {}): OverlayHandle {
+  add(element: ReactNode, options: OverlayOptions = {}): OverlayHandle {
     const handle = nextHandle++;
-    const { id } = options;
+    const { id, modal = false, onEscape } = options;
+    if (modal) returnFocus.set(handle, focusChain());
     const kept = id === undefined ? layers : layers.filter((l) => l.id !== id);
-    commit([...kept, { handle, id, element }]);
+    commit([...kept, { handle, id, element, modal, onEscape }]);
     return handle;
   },
 
@@ -57,6 +92,7 @@ export const Overlay = {
 
 export const overlayTesting = {
   clear(): void {
+    returnFocus.clear();
     commit([]);
   },
   count(): number {
@@ -64,13 +100,65 @@ export const overlayTesting = {
   },
 };
 
-/** Mounted once, as the last child of the full-screen root container. */
-export function OverlayHost(): React.JSX.Element {
+/** The app under the overlay layer: inert while a dialog or the wait mask is up. */
+export function UnderOverlay({ children }: { children: ReactNode }): React.JSX.Element {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
   return (
+    <View
+      style={styles.underlay}
+      ref={(node) => {
+        underlay = node;
+      }}
+      {...hiddenFromScreenReader(topModalIndex(shown) >= 0)}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Mounted once, as the last child of the app's frame. */
+export function OverlayHost(): React.JSX.Element {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const top = topModalIndex(shown);
+  const topHandle = top >= 0 ? shown[top].handle : null;
+  const lastTop = useRef<OverlayHandle | null>(null);
+
+  useLayoutEffect(() => {
+    FocusScope.setInert(underlay, top >= 0);
+    shown.forEach((layer, i) => FocusScope.setInert(layerNodes.get(layer.handle) ?? null, i < top));
+    const before = lastTop.current;
+    lastTop.current = topHandle;
+    if (before !== topHandle) {
+      const closed = before !== null && !shown.some((l) => l.handle === before);
+      const backTo = closed ? (returnFocus.get(before) ?? []) : [];
+      if (topHandle === null) FocusScope.restore(backTo);
+      else {
+        const node = layerNodes.get(topHandle) ?? null;
+        // A dialog uncovered by one above it closing takes the focus back where it was inside it.
+        const inside = backTo.filter((mark) => FocusScope.contains(node, mark));
+        if (!FocusScope.restore(inside)) FocusScope.focusFirst(node);
+      }
+    }
+    for (const handle of returnFocus.keys()) if (!shown.some((l) => l.handle === handle)) returnFocus.delete(handle);
+  }, [shown, top, topHandle]);
+
+  const onEscape = top >= 0 ? shown[top].onEscape : undefined;
+  useLayoutEffect(() => (onEscape ? FocusScope.onEscape(onEscape) : undefined), [onEscape]);
+
+  // Empty, the host takes no room and no touch, so nothing of it lies over the app.
+  if (shown.length === 0) return <View style={styles.empty} testID="overlay-host" />;
+  return (
     <View style={styles.host} testID="overlay-host">
-      {shown.map((layer) => (
-        <View key={layer.handle} style={styles.layer}>
+      {shown.map((layer, i) => (
+        <View
+          key={layer.handle}
+          style={styles.layer}
+          ref={(node) => {
+            if (node !== null) layerNodes.set(layer.handle, node);
+            else layerNodes.delete(layer.handle);
+          }}
+          {...hiddenFromScreenReader(i < top)}
+        >
           {layer.element}
         </View>
       ))}
@@ -79,7 +167,9 @@ export function OverlayHost(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  underlay: { flex: 1 },
   // box-none: the host and its layers let touches through; each layer's content decides.
   host: { ...FILL, zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' },
+  empty: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none' },
   layer: { ...FILL, pointerEvents: 'box-none' },
 });

@@ -11,7 +11,7 @@ const BOX_H = 120;
 export function PlainToastView({ message }: { message: string }): React.JSX.Element {
   return (
     <View style={styles.plainLayer} testID="toast">
-      <View style={styles.plainBox}>
+      <View style={styles.plainBox} aria-live="polite">
         <Text style={styles.plainText}>{message}</Text>
       </View>
     </View>
@@ -24,7 +24,7 @@ export function IconToastView(props: {
   testID: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.iconBox} testID={props.testID}>
+    <View style={styles.iconBox} testID={props.testID} aria-live="polite">
       <Image source={props.icon} style={styles.icon} />
       <Text style={styles.iconText}>{props.message}</Text>
     </View>

@@ -1,0 +1,56 @@
+import type { View } from 'react-native';
+
+import type { FocusMark, FocusScopeApi } from './FocusScope';
+
+// On the web a View is its DOM element.
+const elementOf = (node: View | null): HTMLElement | null => node as unknown as HTMLElement | null;
+const markOf = (element: Element): FocusMark => element as unknown as FocusMark;
+const elementOfMark = (mark: FocusMark): HTMLElement => mark as unknown as HTMLElement;
+
+const CONTROLS = 'button, a[href], select, textarea, input, [tabindex]:not([tabindex="-1"])';
+const FIELDS = 'input:not([type="hidden"]), textarea';
+
+function takesFocus(element: HTMLElement): boolean {
+  return element.isConnected && element.closest('[inert]') === null && !element.hasAttribute('disabled');
+}
+
+function focus(element: HTMLElement | null): boolean {
+  if (element === null || !takesFocus(element)) return false;
+  element.focus({ preventScroll: false });
+  return document.activeElement === element;
+}
+
+export const FocusScope = {
+  current() {
+    const active = document.activeElement;
+    return active === null || active === document.body ? null : markOf(active);
+  },
+  restore(marks) {
+    return marks.some((mark) => focus(elementOfMark(mark)));
+  },
+  focusFirst(node) {
+    const root = elementOf(node);
+    if (root === null) return;
+    const first = (selector: string) =>
+      Array.from(root.querySelectorAll<HTMLElement>(selector)).find((element) => focus(element)) !== undefined;
+    if (!first(FIELDS)) first(CONTROLS);
+  },
+  contains(node, mark) {
+    const root = elementOf(node);
+    return root !== null && root.contains(elementOfMark(mark));
+  },
+  setInert(node, inert) {
+    const element = elementOf(node);
+    if (element !== null && element.inert !== inert) element.inert = inert;
+  },
+  onEscape(handler) {
+    const listener = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      handler();
+    };
+    // Capturing: a text field under the focus must not swallow the key first.
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
+  },
+} satisfies FocusScopeApi;
