@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FILL } from '../shell/overlay/fill';
 import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
+import { VmColors } from '../shell/theme';
 
 export interface SheetEntry<K extends string> {
   key: K;
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     textAlign: 'center',
     fontSize: 13,
-    color: '#8F8F8F',
+    color: VmColors.tips,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#DDDDDD',

@@ -58,7 +58,7 @@ abstract class AddNameScreen extends ScreenBase<Props, State> {
           value={this.state.text}
           onChangeText={(text) => this.setState({ text })}
           placeholder={this.placeholder}
-          placeholderTextColor="#D9D9D9"
+          placeholderTextColor={VmColors.placeholder}
           underlineColorAndroid="transparent"
         />
       </View>
@@ -90,7 +90,13 @@ export class AddDepartmentScreen extends AddNameScreen {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VmColors.mainBacColor },
-  banner: { backgroundColor: '#FFF8E1', color: '#D48806', fontSize: 12, lineHeight: 18, padding: 10 },
+  banner: {
+    backgroundColor: VmColors.noticeBack,
+    color: VmColors.noticeText,
+    fontSize: 12,
+    lineHeight: 18,
+    padding: 10,
+  },
   input: {
     marginTop: 10,
     minHeight: 120,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
+import { VmColors } from '../shell/theme';
 
 import { HELP_ENTRIES } from './helpEntries';
 
@@ -11,7 +12,7 @@ export class AuthenticationHelpScreen extends ScreenBase<ScreenProps<'authentica
   render(): React.ReactNode {
     return (
       <View style={styles.page} testID={this.screenTestID()}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="帮助">
           {HELP_ENTRIES.map((entry, index) => (
             <View key={entry.question} style={styles.entry} testID={`help-${index + 1}`}>
               <Text style={styles.question}>{`${index + 1}、${entry.question}`}</Text>
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingBottom: 30 },
   entry: { marginTop: 18 },
   question: { fontSize: 15, color: '#000', lineHeight: 22 },
-  answer: { marginTop: 6, fontSize: 14, color: '#888888', lineHeight: 21 },
+  answer: { marginTop: 6, fontSize: 14, color: VmColors.tips, lineHeight: 21 },
 });

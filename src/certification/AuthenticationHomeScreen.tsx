@@ -239,7 +239,7 @@ export class AuthenticationHomeScreen extends ScreenBase<Props, State> {
               value={this.state.idNo}
               onChangeText={this.changeIdNo}
               placeholder="请输入"
-              placeholderTextColor="#D9D9D9"
+              placeholderTextColor={VmColors.placeholder}
               keyboardType="default"
               underlineColorAndroid="transparent"
             />
@@ -271,8 +271,8 @@ const styles = StyleSheet.create({
   cardCheck: { width: 14, height: 14, marginRight: 5 },
   cardItemText: { color: '#fff', fontSize: 14 },
   banner: {
-    backgroundColor: '#FFF8E1',
-    color: '#D48806',
+    backgroundColor: VmColors.noticeBack,
+    color: VmColors.noticeText,
     fontSize: 12,
     lineHeight: 30,
     paddingHorizontal: 15,

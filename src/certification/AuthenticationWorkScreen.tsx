@@ -182,10 +182,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 30, paddingTop: 50 },
   picture: { width: 110, height: 110 },
   status: { marginTop: 20, fontSize: 22, color: VmColors.main },
-  paragraph: { marginTop: 16, fontSize: 14, lineHeight: 22, color: '#666666', textAlign: 'center' },
-  remark: { marginTop: 16, fontSize: 14, color: '#999999', textAlign: 'center' },
+  paragraph: { marginTop: 16, fontSize: 14, lineHeight: 22, color: VmColors.content, textAlign: 'center' },
+  remark: { marginTop: 16, fontSize: 14, color: VmColors.subContent, textAlign: 'center' },
   link: { color: VmColors.main, textDecorationLine: 'underline' },
   resubmit: { marginTop: 40, height: 44, alignSelf: 'stretch', borderRadius: 4 },
   hotline: { alignItems: 'center', paddingVertical: 20 },
-  hotlineText: { fontSize: 14, color: '#999999' },
+  hotlineText: { fontSize: 14, color: VmColors.subContent },
 });

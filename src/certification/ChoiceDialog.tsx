@@ -44,7 +44,7 @@ export class ChoiceDialog extends React.Component<Props, State> {
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <ScrollView style={styles.list}>
+          <ScrollView style={styles.list} accessibilityRole={'radiogroup' as never} accessibilityLabel={title}>
             {this.props.choices.map((choice, index) => {
               const marked = index === this.state.marked;
               return (
@@ -53,7 +53,7 @@ export class ChoiceDialog extends React.Component<Props, State> {
                   testID={`choice-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={choice}
-                  accessibilityState={{ checked: marked }}
+                  aria-checked={marked}
                   style={styles.row}
                   onPress={() => this.setState({ marked: index })}
                 >

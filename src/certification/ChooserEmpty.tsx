@@ -20,6 +20,6 @@ export function ChooserEmpty(props: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: VmColors.mainBacColor },
   picture: { width: 200, height: 200, marginTop: 80 },
-  notice: { marginTop: 10, fontSize: 14, color: '#A2B3C0' },
-  hint: { marginTop: 6, fontSize: 14, color: '#A2B3C0' },
+  notice: { marginTop: 10, fontSize: 14, color: VmColors.tips2 },
+  hint: { marginTop: 6, fontSize: 14, color: VmColors.tips2 },
 });

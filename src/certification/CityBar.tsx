@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 12, height: 15 },
   name: { flex: 1, marginLeft: 8, fontSize: 14, color: VmColors.main },
-  change: { fontSize: 14, color: '#666666', marginRight: 6 },
+  change: { fontSize: 14, color: VmColors.content, marginRight: 6 },
   arrow: { width: 8.5, height: 13.8 },
 });

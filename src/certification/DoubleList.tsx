@@ -173,6 +173,7 @@ export class DoubleList extends React.Component<Props, State> {
     return (
       <View style={styles.container} testID="double-list">
         <FlatList
+          accessibilityRole="tablist"
           style={styles.leftColumn}
           data={pairs}
           keyExtractor={(_, i) => String(i)}
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
   leftColumn: { width: LEFT_WIDTH, flexGrow: 0, backgroundColor: '#F5F5F5' },
   leftRow: { height: 44, justifyContent: 'center', paddingHorizontal: 10, backgroundColor: '#F5F5F5' },
   leftOn: { backgroundColor: '#fff' },
-  leftText: { fontSize: 14, color: '#999999', textAlign: 'center' },
+  leftText: { fontSize: 14, color: VmColors.subContent, textAlign: 'center' },
   leftTextOn: { color: VmColors.main },
   rightColumn: { flex: 1, backgroundColor: '#fff' },
   rightRow: {

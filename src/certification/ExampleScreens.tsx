@@ -4,6 +4,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { Images } from '../images';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
+import { VmColors } from '../shell/theme';
 
 function Example(props: { testID?: string; caption: string; picture: ImageSourcePropType }): React.JSX.Element {
   return (
@@ -30,6 +31,6 @@ export class WorkCardExampleScreen extends ScreenBase<ScreenProps<'workCardExamp
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#fff' },
-  caption: { marginTop: 30, marginBottom: 20, fontSize: 14, color: '#999999', textAlign: 'center' },
+  caption: { marginTop: 30, marginBottom: 20, fontSize: 14, color: VmColors.subContent, textAlign: 'center' },
   picture: { width: 240, height: 302 },
 });

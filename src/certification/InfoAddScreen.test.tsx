@@ -133,13 +133,13 @@ describe('title dialog', () => {
     show('infoAdd', 'update');
     fireEvent.press(screen.getByTestId('info-title'));
     expect(screen.getByText('选择职称')).toBeTruthy();
-    expect(screen.getByTestId('choice-0').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('choice-0')).toBeChecked();
     fireEvent.press(screen.getByTestId('choice-3'));
     fireEvent.press(screen.getByTestId('choice-dialog-confirm'));
     expect(rowValue('title')).toBe('住院医师');
     expect(screen.queryByTestId('choice-dialog')).toBeNull();
     fireEvent.press(screen.getByTestId('info-title'));
-    expect(screen.getByTestId('choice-0').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('choice-0')).toBeChecked();
     // The backdrop lies outside the modal box, so it is not in the accessibility tree.
     fireEvent.press(screen.getByTestId('choice-dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('choice-dialog')).toBeNull();

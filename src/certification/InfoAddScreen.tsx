@@ -202,7 +202,7 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
               value={s.name}
               onChangeText={this.changeName}
               placeholder="请填写真实姓名，提交后不可修改"
-              placeholderTextColor="#D9D9D9"
+              placeholderTextColor={VmColors.placeholder}
               maxLength={25}
               keyboardType="default"
               underlineColorAndroid="transparent"
@@ -252,8 +252,8 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VmColors.mainBacColor },
   banner: {
-    backgroundColor: '#FFF8E1',
-    color: '#D48806',
+    backgroundColor: VmColors.noticeBack,
+    color: VmColors.noticeText,
     fontSize: 12,
     lineHeight: 30,
     paddingHorizontal: 15,

@@ -46,7 +46,7 @@ export class PhoneItem extends React.Component<Props, State> {
                 value={this.state.parts[index]}
                 onChangeText={(text) => this.change(index, text)}
                 placeholder={field.placeholder}
-                placeholderTextColor="#D9D9D9"
+                placeholderTextColor={VmColors.placeholder}
                 maxLength={field.maxLength}
                 keyboardType="default"
                 underlineColorAndroid="transparent"

@@ -34,6 +34,9 @@ export const DEFAULT_COLORS = {
   joinBack: '#F7BD17',
   /** The confirm dialog's right button text unless its screen gives one. */
   alertRight: '#108EE9',
+  /** The certification banners: text on a pale yellow band. */
+  noticeText: '#D48806',
+  noticeBack: '#FFF8E1',
 } as const;
 
 export type ColorKey = keyof typeof DEFAULT_COLORS;
@@ -58,6 +61,7 @@ export const HIGH_CONTRAST_COLORS: Record<ColorKey, string> = {
   formHint: '#707070',
   joinTitle: '#5A3100',
   alertRight: '#0A5FA8',
+  noticeText: '#6E4300',
 };
 
 /** The colours to draw with; they follow the system's contrast setting (see ContrastTheme). */
