@@ -357,3 +357,93 @@ async function seededIdNo(phone: string): Promise<string | undefined> {
   });
   return ((await res.json()) as { idNo?: string }).idNo;
 }
+
+describe('certification: faults at the service', () => {
+  it('status, upload and submission failures show their texts; the screens stay usable', async () => {
+    await withPage(
+      service,
+      'cert-faults',
+      async (page) => {
+        await signInStored(page, service, '13800000001', '1');
+        await openApp(page);
+        await waitForScreen(page, 'home');
+        await page.getByTestId('home-name').waitFor();
+        await dev.script(service, { path: 'plusDoctor/doctorHomepageInfo2.do', status: 502, body: 'Bad Gateway' });
+        await top(page, 'home-entry-预约订单').click();
+        await waitForScreen(page, 'authenticationWork');
+        await page.getByText('网络错误，请重新登录').waitFor();
+        await page.getByText('认证中').last().waitFor();
+
+        await top(page, 'auth-update').click();
+        await waitForScreen(page, 'infoAdd');
+        await top(page, 'info-next').click();
+        await waitForScreen(page, 'authenticationHome');
+        await top(page, 'idCardExample-open').click();
+        await waitForScreen(page, 'idCardExample');
+        await page.getByText('示例：身份证正反面照').waitFor();
+        await screenshot(page, 'cert-idcard-example');
+        await page.getByLabel('返回').locator('visible=true').last().click();
+        await waitForScreen(page, 'authenticationHome');
+
+        await top(page, 'slot-id_T').click();
+        await page.getByTestId('photo-viewer-delete').click();
+        await page.getByTestId('sheet-del').click();
+        await dev.script(service, { path: 'plusDoctor/uploadDocImage.do', status: 502, body: 'Bad Gateway' });
+        await top(page, 'slot-id_T').click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('sheet-picture').click();
+        await (await chooser).setFiles(photoFiles()[1]);
+        await page.getByText('上传身份证背面失败，请重新添加!').waitFor();
+        assert.match(await slotSrc(page, 'id_T'), /addPicture/);
+        await uploadSlot(page, 'id_T', photoFiles()[1], 'picture');
+
+        await dev.script(service, { path: 'plusDoctor/doctor/updatePlusDoctor.do', status: 500, body: 'oops' });
+        await top(page, 'auth-submit').click();
+        await page.getByText('网络异常').waitFor();
+        assert.deepEqual(await visibleScreens(page), ['authenticationHome']);
+        await screenshot(page, 'cert-submit-failed');
+        // Nothing was stored: the service still holds the seeded photo.
+        assert.equal(await seededPhotoName('13800000001'), 'idcard-back.png');
+      },
+      { reset: true },
+    );
+  });
+
+  it('a geocoder that does not answer ends in "自动定位错误" after its time limit', async () => {
+    await withPage(
+      service,
+      'cert-geocoder-hangs',
+      async (page) => {
+        await allowPosition(page);
+        await dev.script(service, { path: 'v3/geocode/regeo', delayMs: 14000 });
+        await signInThroughAgreement(page, '13800000005');
+        await waitForScreen(page, 'infoAdd');
+        const started = Date.now();
+        await page.getByText('自动定位错误').waitFor({ timeout: 14000 });
+        const waited = Date.now() - started;
+        assert.ok(waited > 8000, `the geocoder was given its time (${waited} ms)`);
+        assert.equal(await rowValue(page, 'city'), ' 请选择');
+        await top(page, 'info-city').click();
+        await waitForScreen(page, 'choseCity');
+        await page.getByTestId('left-0').last().waitFor();
+        await screenshot(page, 'cert-chose-city');
+        await top(page, 'left-1').click();
+        await page.getByText('北京市').last().click();
+        await waitForScreen(page, 'infoAdd');
+        assert.equal(await rowValue(page, 'city'), ' 北京北京市');
+      },
+      { reset: true },
+    );
+  });
+});
+
+/** The name of the seeded doctor's identity-card back photo, as the service holds it. */
+async function seededPhotoName(phone: string): Promise<string | undefined> {
+  const token = await dev.token(service, phone);
+  const res = await fetch(`${service.url}/plusDoctor/doctorHomepageInfo2.do`, {
+    method: 'POST',
+    headers: { accesstoken: token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'agreement=0',
+  });
+  return ((await res.json()) as { response?: { idCardPhotoReverseName?: string } }).response?.idCardPhotoReverseName;
+}
