@@ -28,7 +28,7 @@ async function startService(distDir) {
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
     ['server/main.ts', '--port', '0', '--db', join(dataDir, 'velmora.db'), '--dist', distDir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, VELMORA_DEV_ENDPOINTS: '1' } },
   );
   // Never left behind by a bench that stops early.
   const orphan = () => child.kill('SIGTERM');

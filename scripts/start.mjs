@@ -78,7 +78,12 @@ function main() {
     join(BIN, 'tsx'),
     // Extra arguments (for example --reset) go to the service.
     ['server/main.ts', '--port', port, '--db', 'server/data/velmora.db', '--dist', 'dist', ...process.argv.slice(2)],
-    { cwd: ROOT, stdio: 'inherit' },
+    // npm start is the demo: its /dev/ surface is on unless VELMORA_DEV_ENDPOINTS says otherwise.
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, VELMORA_DEV_ENDPOINTS: process.env.VELMORA_DEV_ENDPOINTS ?? '1' },
+    },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => child.kill(signal));

@@ -38,6 +38,8 @@ export interface ServerOptions {
   now?: () => Date;
   logger?: boolean;
   limits?: Partial<Limits>;
+  /** The /dev/ surface; off unless asked for (npm start and the tests ask). */
+  devEndpoints?: boolean;
 }
 
 /** One plugin a domain, each with its routes in `<domain>/routes.ts` and its SQL in `<domain>/repository.ts`. */
@@ -55,7 +57,6 @@ const DOMAINS: readonly FastifyPluginAsyncTypebox<DomainOptions>[] = [
   pushRoutes,
   pagesRoutes,
   apmRoutes,
-  devRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -63,7 +64,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = openDatabase(opts.dbFile ?? ':memory:');
   if ((opts.seed ?? true) && isEmpty(db)) seedDatabase(db, now());
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
-  const ctx: Ctx = { db, now, push: new PushHub(), dev: new DevState(), limits };
+  const devEndpoints = opts.devEndpoints ?? false;
+  const ctx: Ctx = { db, now, push: new PushHub(limits), dev: new DevState(limits), limits, devEndpoints };
 
   const app = Fastify({
     // Only failures are logged (request lines are info level): nothing about who asked for what.
@@ -75,7 +77,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   await registerBodyParsers(app, limits);
   installRefusals(app, limits);
-  installDevTaps(app, ctx);
+  if (devEndpoints) installDevTaps(app, ctx);
   app.decorateRequest('accountId', null);
 
   app.addHook('onClose', async () => {
@@ -85,6 +87,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   await app.register(compress, { global: true, threshold: 1024 });
   for (const domain of DOMAINS) await app.register(domain, { ctx });
+  if (devEndpoints) await app.register(devRoutes, { ctx });
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && fs.existsSync(path.join(distDir, 'index.html'));

@@ -1,7 +1,7 @@
 /**
  * The local Velmora service.
  *   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db server/data/velmora.db] [--dist dist] [--reset]
- * Environment: PORT, VELMORA_DB, VELMORA_DEMO_PASSWORD.
+ * Environment: PORT, VELMORA_DB, VELMORA_DEMO_PASSWORD, VELMORA_DEV_ENDPOINTS ("1" opens /dev/; off by default).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -83,13 +83,15 @@ async function main(): Promise<void> {
   if (cli.dist && !fs.existsSync(path.join(cli.dist, 'index.html'))) {
     console.warn(`No web build in ${cli.dist} (index.html missing); serving the API only.`);
   }
-  const app = await buildServer({ dbFile, distDir: cli.dist, logger: true });
+  const devEndpoints = process.env.VELMORA_DEV_ENDPOINTS === '1';
+  const app = await buildServer({ dbFile, distDir: cli.dist, logger: true, devEndpoints });
   await app.listen({ port: cli.port, host: cli.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : cli.port;
   const shownHost = cli.host === '0.0.0.0' || cli.host === '::' ? '127.0.0.1' : cli.host;
   console.log(`Velmora service: http://${shownHost}:${port}/`);
   console.log(`Database: ${dbFile}`);
+  console.log(`Development endpoints (/dev/): ${devEndpoints ? 'on' : 'off (VELMORA_DEV_ENDPOINTS=1 turns them on)'}`);
   console.log('Demo accounts:');
   console.log(accountsTable());
 

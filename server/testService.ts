@@ -20,7 +20,7 @@ export async function startService(
   opts: ServerOptions & { host?: string; beforeListen?: (app: FastifyInstance) => unknown } = {},
 ): Promise<TestService> {
   const { host = '127.0.0.1', beforeListen, ...serverOptions } = opts;
-  const app = await buildServer(serverOptions);
+  const app = await buildServer({ devEndpoints: true, ...serverOptions });
   await beforeListen?.(app);
   await app.listen({ port: 0, host });
   const address = app.server.address();

@@ -22,7 +22,12 @@ export const apmRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
     if (typeof event.eventId !== 'string' || event.eventId === '') {
       return reply.code(400).send({ msg: 'eventId is required' });
     }
-    ctx.dev.addEvent({ eventId: event.eventId, values: event.values ?? {}, at: ctx.now().toISOString() });
+    const kept = { eventId: event.eventId, values: event.values ?? {}, at: ctx.now().toISOString() };
+    if (Buffer.byteLength(JSON.stringify(kept)) > ctx.limits.eventBytes) {
+      return reply.code(413).send({ msg: 'event too large' });
+    }
+    // Only the development surface reads them back.
+    if (ctx.devEndpoints) ctx.dev.addEvent(kept);
     return reply.code(204).send();
   });
 };

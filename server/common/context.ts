@@ -11,6 +11,8 @@ export interface Ctx {
   push: PushHub;
   dev: DevState;
   limits: Limits;
+  /** Whether /dev/ answers at all; the request log and scripted faults run only with it. */
+  devEndpoints: boolean;
 }
 
 export interface DomainOptions {

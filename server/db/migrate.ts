@@ -1,18 +1,16 @@
 import type { Database } from 'better-sqlite3';
 
+import type { Migration } from './migration';
 import { migration as accounts } from './migrations/0001_accounts_sessions_doctors';
 import { migration as orders } from './migrations/0002_patients_orders';
 import { migration as push } from './migrations/0003_push_registrations';
-import { migration as certification } from './migrations/0004_hospitals_certification';
+import { migration as listIndexes } from './migrations/0004_list_indexes';
+import { migration as certification } from './migrations/0005_hospitals_certification';
 
-export interface Migration {
-  version: number;
-  name: string;
-  up: string;
-}
+export type { Migration };
 
-/** Ordered; a migration file is never edited once shipped, only followed by a new one. */
-export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, certification];
+/** In version order. */
+export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, listIndexes, certification];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

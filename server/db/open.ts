@@ -29,6 +29,7 @@ const DATA_TABLES = [
   'hospitals',
   'phone_tokens',
   'orders',
+  'doctor_patients',
   'patients',
   'sessions',
   'account_tokens',

@@ -12,3 +12,9 @@ export function repository<R>(make: (db: Db) => R): (db: Db) => R {
     return repo;
   };
 }
+
+/** Rows fetched by id come back in any order: put them in the order of the ids. */
+export function inOrderOf<K, R>(keys: readonly K[], rows: readonly R[], keyOf: (row: R) => K): R[] {
+  const byKey = new Map(rows.map((row) => [keyOf(row), row]));
+  return keys.flatMap((key) => byKey.get(key) ?? []);
+}

@@ -208,10 +208,12 @@ describe('development endpoints', () => {
   });
 
   describe('push and orders', () => {
-    /** Opens the push stream and collects the data lines it receives. */
-    async function openStream(alias: string) {
+    /** Opens the push stream as the signed-in doctor and collects the data lines it receives. */
+    async function openStream(alias: string, token: string) {
       const controller = new AbortController();
-      const res = await fetch(`${svc.base}push/stream?alias=${alias}`, { signal: controller.signal });
+      const res = await fetch(`${svc.base}push/stream?alias=${alias}&accesstoken=${token}`, {
+        signal: controller.signal,
+      });
       expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
       const reader = res.body!.getReader();
       const decoder = new TextDecoder();
@@ -249,7 +251,7 @@ describe('development endpoints', () => {
       const token = await svc.tokenFor('13800000006');
       expect((await register(token, 'reg-zn')).resultCode).toBe('0000');
       expect((await register(token, 'reg-zn')).resultCode).toBe('0000');
-      const stream = await openStream('reg-zn');
+      const stream = await openStream('reg-zn', token);
       try {
         const { body } = await svc.json<{ orderId: string }>('dev/orders', {
           phone: '13800000006',
@@ -312,7 +314,7 @@ describe('development endpoints', () => {
         const before = [...(await page(token, '1')), ...(await page(token, '2'))].map((o) => o.id);
         expect(before).toHaveLength(2);
         expect((await register(token, 'reg-batch')).resultCode).toBe('0000');
-        const stream = await openStream('reg-batch');
+        const stream = await openStream('reg-batch', token);
         try {
           const { status, body } = await svc.json<{ orderId: string; orderIds: string[] }>('dev/orders', {
             phone: '13800000006',

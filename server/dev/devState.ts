@@ -25,23 +25,80 @@ export interface ApmEvent {
   at: string;
 }
 
-const MAX_REQUESTS = 500;
-const MAX_EVENTS = 2000;
+/** The newest entries, held to a count and a total size; an entry larger than the whole is not kept. */
+class BoundedLog<T> {
+  private entries: { value: T; bytes: number }[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly maxCount: number,
+    private readonly maxBytes: number,
+  ) {}
+
+  add(value: T): boolean {
+    const bytes = Buffer.byteLength(JSON.stringify(value));
+    if (bytes > this.maxBytes) return false;
+    this.entries.push({ value, bytes });
+    this.bytes += bytes;
+    let drop = 0;
+    while (this.entries.length - drop > this.maxCount || this.bytes > this.maxBytes) {
+      this.bytes -= this.entries[drop].bytes;
+      drop += 1;
+    }
+    if (drop > 0) this.entries.splice(0, drop);
+    return true;
+  }
+
+  values(): T[] {
+    return this.entries.map((e) => e.value);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.bytes = 0;
+  }
+}
+
+export interface DevLimits {
+  recordedCount: number;
+  recordedBytes: number;
+  eventsCount: number;
+  eventsBytes: number;
+}
 
 /** In-memory helpers for tests and demos; never persisted. */
 export class DevState {
   scripts: ScriptedReply[] = [];
-  requests: RecordedRequest[] = [];
-  events: ApmEvent[] = [];
+  private readonly requestLog: BoundedLog<RecordedRequest>;
+  private readonly eventLog: BoundedLog<ApmEvent>;
 
-  record(entry: RecordedRequest): void {
-    this.requests.push(entry);
-    if (this.requests.length > MAX_REQUESTS) this.requests.splice(0, this.requests.length - MAX_REQUESTS);
+  constructor(limits: DevLimits) {
+    this.requestLog = new BoundedLog(limits.recordedCount, limits.recordedBytes);
+    this.eventLog = new BoundedLog(limits.eventsCount, limits.eventsBytes);
   }
 
-  addEvent(event: ApmEvent): void {
-    this.events.push(event);
-    if (this.events.length > MAX_EVENTS) this.events.splice(0, this.events.length - MAX_EVENTS);
+  record(entry: RecordedRequest): boolean {
+    return this.requestLog.add(entry);
+  }
+
+  requests(): RecordedRequest[] {
+    return this.requestLog.values();
+  }
+
+  clearRequests(): void {
+    this.requestLog.clear();
+  }
+
+  addEvent(event: ApmEvent): boolean {
+    return this.eventLog.add(event);
+  }
+
+  events(): ApmEvent[] {
+    return this.eventLog.values();
+  }
+
+  clearEvents(): void {
+    this.eventLog.clear();
   }
 
   /** Takes one use of the first script for the path, if any. */
@@ -56,7 +113,7 @@ export class DevState {
 
   clear(): void {
     this.scripts = [];
-    this.requests = [];
-    this.events = [];
+    this.clearRequests();
+    this.clearEvents();
   }
 }

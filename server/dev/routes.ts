@@ -13,7 +13,7 @@ import { pushRepository } from '../push/repository';
 import { sessionsRepository } from '../session/repository';
 import { openSession } from '../session/sessions';
 
-import { isLoopback } from './guard';
+import { isLoopback, isOwnCaller } from './guard';
 
 /** Orders one call may create: enough to fill long lists, small enough for one transaction. */
 const MAX_ORDERS_PER_CALL = 1000;
@@ -83,9 +83,12 @@ function createOrders(
   const patientName = order.patientName || '测试患者';
   return orders.transaction(() => {
     const ids: string[] = [];
+    // Read once for the batch: a maximum per row would read the whole table for every order.
+    const lastId = orders.lastNumericId();
+    const patientCount = patients.total();
     for (let i = 0; i < count; i++) {
-      const n = orders.lastNumericId() + 1;
-      const patientId = `P${String(patients.total() + 1).padStart(4, '0')}-${n}`;
+      const n = lastId + 1 + i;
+      const patientId = `P${String(patientCount + 1 + i).padStart(4, '0')}-${n}`;
       const mobile = `139${String(n).padStart(8, '0').slice(-8)}`;
       patients.insert({ id: patientId, name: patientName, sex: 1, birthDate: '1984-05-20', mobile });
       orders.insertWaiting({
@@ -111,10 +114,14 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
   const sessions = sessionsRepository(ctx.db);
   const registrations = pushRepository(ctx.db);
 
-  // Anything but this machine sees no development surface at all.
+  // Anything but this machine sees no development surface at all; a page of another site, or one reached
+  // under another name, is refused even from this machine.
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
+    }
+    if (!isOwnCaller(request.headers.host, request.headers.origin, request.socket.localPort)) {
+      return reply.code(403).send({ msg: 'Forbidden' });
     }
   });
 
@@ -145,16 +152,17 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
 
   app.get('/dev/requests', { schema: { querystring: RequestsQuery } }, async (request) => {
     const wanted = request.query.path?.replace(/^\/+/, '');
-    return wanted ? ctx.dev.requests.filter((r) => r.path === wanted) : ctx.dev.requests;
+    const all = ctx.dev.requests();
+    return wanted ? all.filter((r) => r.path === wanted) : all;
   });
   app.delete('/dev/requests', async () => {
-    ctx.dev.requests = [];
+    ctx.dev.clearRequests();
     return { ok: true };
   });
 
-  app.get('/dev/apm/events', async () => ctx.dev.events);
+  app.get('/dev/apm/events', async () => ctx.dev.events());
   app.delete('/dev/apm/events', async () => {
-    ctx.dev.events = [];
+    ctx.dev.clearEvents();
     return { ok: true };
   });
 
@@ -173,11 +181,15 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
     const orderId = orderIds[0];
     // A batch fills lists; one push per order would only flood the stream.
     if (count === 1 && b.push !== false) {
-      ctx.push.deliver(registrations.aliasesOf(doctor.account_id), {
-        title: '新的预约',
-        content: '您有新的预约单',
-        extras: { contentType: '18', infoType: '4', content: orderId },
-      });
+      ctx.push.deliver(
+        registrations.aliasesOf(doctor.account_id),
+        {
+          title: '新的预约',
+          content: '您有新的预约单',
+          extras: { contentType: '18', infoType: '4', content: orderId },
+        },
+        doctor.account_id,
+      );
     }
     return { orderId, orderIds };
   });
@@ -197,15 +209,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
   app.post('/dev/push', { schema: { body: Push } }, async (request, reply) => {
     const b = request.body;
     const extras: PushExtras = { ...b.extras, content: b.extras.content ?? '' };
-    let aliases: string[];
-    if (b.alias) {
-      aliases = [b.alias];
-    } else {
-      const doctor = findDoctor(ctx, b);
-      if (!doctor) return reply.code(404).send({ msg: '医生不存在' });
-      aliases = registrations.aliasesOf(doctor.account_id);
-    }
-    const delivered = ctx.push.deliver(aliases, { title: b.title ?? 'Velmora医生', content: b.content ?? '', extras });
-    return { delivered };
+    const message = { title: b.title ?? 'Velmora医生', content: b.content ?? '', extras };
+    if (b.alias) return { delivered: ctx.push.deliver([b.alias], message) };
+    const doctor = findDoctor(ctx, b);
+    if (!doctor) return reply.code(404).send({ msg: '医生不存在' });
+    return { delivered: ctx.push.deliver(registrations.aliasesOf(doctor.account_id), message, doctor.account_id) };
   });
 };

@@ -1,4 +1,4 @@
-import { repository } from '../db/repository';
+import { inOrderOf, repository } from '../db/repository';
 
 export interface OrderRow {
   id: string;
@@ -20,13 +20,30 @@ export interface OrderRow {
   pictures: string;
 }
 
-/** The list tabs of the app and the order states each one shows. */
-export const LIST_STATES: ReadonlyMap<string, readonly number[]> = new Map([
-  ['6', [6]],
-  ['7', [7]],
-  ['4', [4, 8]],
-  ['1', [1, 2]],
-]);
+/** The list tabs of the app; an order shows under its status, 8 under 4 and 2 under 1. */
+export const LIST_TABS = ['6', '7', '4', '1'] as const;
+
+/** What a list row shows. */
+export type OrderListRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'outcall_date'
+  | 'outcall_time'
+  | 'hospital_name'
+  | 'department_name'
+  | 'patient_name'
+  | 'patient_mobile'
+  | 'status'
+  | 'cancel_type'
+>;
+
+/**
+ * A page of a tab read from the index alone (orders_by_tab, whose tab expression this repeats),
+ * so skipping early pages skips index entries only.
+ */
+export const ORDER_PAGE_SQL = `SELECT rowid AS rid FROM orders
+  WHERE account_id = ? AND (CASE status WHEN 8 THEN 4 WHEN 2 THEN 1 ELSE status END) = ?
+  ORDER BY outcall_date DESC, outcall_time DESC, id DESC LIMIT ? OFFSET ?`;
 
 export interface NewOrder {
   id: string;
@@ -46,14 +63,11 @@ export const ordersRepository = repository((db) => {
   const move = db.prepare(
     'UPDATE orders SET status = ?, cancel_type = ? WHERE id = ? AND account_id = ? AND status = ?',
   );
-  const lists = new Map(
-    [...LIST_STATES].map(([tab, states]) => [
-      tab,
-      db.prepare(
-        `SELECT * FROM orders WHERE account_id = ? AND status IN (${states.map(() => '?').join(', ')})
-         ORDER BY outcall_date DESC, outcall_time DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
-    ]),
+  const pageIds = db.prepare(ORDER_PAGE_SQL).pluck();
+  const listRows = db.prepare(
+    `SELECT rowid AS rid, id, outcall_date, outcall_time, hospital_name, department_name, patient_name, patient_mobile,
+       status, cancel_type
+     FROM orders WHERE rowid IN (SELECT value FROM json_each(?))`,
   );
   const lastNumericId = db.prepare(
     "SELECT COALESCE(MAX(CAST(id AS INTEGER)), 100000) AS n FROM orders WHERE id GLOB '[0-9]*'",
@@ -73,10 +87,12 @@ export const ordersRepository = repository((db) => {
     move(accountId: number, orderId: string, from: number, to: number, cancelType: number | null): boolean {
       return move.run(to, cancelType, orderId, accountId, from).changes === 1;
     },
-    /** A page of a list tab, newest visit first; `tab` must be one of LIST_STATES. */
-    page(accountId: number, tab: string, limit: number, offset: number): OrderRow[] {
-      const states = LIST_STATES.get(tab) ?? [];
-      return (lists.get(tab)?.all(accountId, ...states, limit, offset) ?? []) as OrderRow[];
+    /** A page of a list tab (one of LIST_TABS), newest visit first. */
+    page(accountId: number, tab: string, limit: number, offset: number): OrderListRow[] {
+      const ids = pageIds.all(accountId, Number(tab), limit, offset) as number[];
+      if (ids.length === 0) return [];
+      const rows = listRows.all(JSON.stringify(ids)) as (OrderListRow & { rid: number })[];
+      return inOrderOf(ids, rows, (row) => row.rid);
     },
     lastNumericId: () => (lastNumericId.get() as { n: number }).n,
     insertWaiting: (order: NewOrder) => void insertWaiting.run(order),

@@ -8,9 +8,9 @@ import { EnvelopeError, ok } from '../common/envelope';
 import { Id, Paging, code, form, paging } from '../common/fields';
 import { pictureUrls } from '../common/files';
 
-import { LIST_STATES, type OrderRow, ordersRepository } from './repository';
+import { LIST_TABS, type OrderListRow, type OrderRow, ordersRepository } from './repository';
 
-const OrderList = form({ standardDoctorId: Id, orderStatus: code([...LIST_STATES.keys()]), ...Paging });
+const OrderList = form({ standardDoctorId: Id, orderStatus: code(LIST_TABS), ...Paging });
 const OneOrder = form({ orderId: Id });
 
 interface Transition {
@@ -25,9 +25,12 @@ const ACCEPT: Transition = { from: 6, to: 7, cancelType: null, refusal: '该订�
 const REFUSE: Transition = { from: 6, to: 1, cancelType: 1, refusal: '该订单当前状态不能拒绝接诊' };
 const CANCEL: Transition = { from: 7, to: 1, cancelType: 3, refusal: '该订单当前状态不能取消', beforeVisitEnds: true };
 
-const state = (o: OrderRow) => ({ status: o.status, ...(o.cancel_type === null ? {} : { cancelType: o.cancel_type }) });
+const state = (o: OrderListRow) => ({
+  status: o.status,
+  ...(o.cancel_type === null ? {} : { cancelType: o.cancel_type }),
+});
 
-const listItem = (o: OrderRow) => ({
+const listItem = (o: OrderListRow) => ({
   order: {
     id: o.id,
     outcallDate: o.outcall_date,

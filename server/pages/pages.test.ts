@@ -37,6 +37,15 @@ describe('pages and the web build', () => {
     expect(html).toContain('name="viewport"');
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'cases/case-1.png%00'])(
+    'answers /files/%s with a plain 404',
+    async (name) => {
+      const res = await fetch(`${svc.base}files/${name}`);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ msg: '文件不存在' });
+    },
+  );
+
   it('escapes the package name on the market page', async () => {
     const html = await (
       await fetch(`${svc.base}o/simple.jsp?pkgname=${encodeURIComponent('com.velmora<script>')}`)

@@ -156,18 +156,19 @@ function paper(seed: number): Buffer {
   return c.png();
 }
 
-const CATALOGUE: Record<string, () => Buffer> = {};
-for (let i = 1; i <= 8; i++) CATALOGUE[`portraits/doctor-${i}.png`] = () => portrait(i);
-for (let i = 1; i <= 6; i++) CATALOGUE[`cases/case-${i}.png`] = () => casePicture(i);
+// A Map, so names such as "constructor" find nothing instead of an object's own members.
+const CATALOGUE = new Map<string, () => Buffer>();
+for (let i = 1; i <= 8; i++) CATALOGUE.set(`portraits/doctor-${i}.png`, () => portrait(i));
+for (let i = 1; i <= 6; i++) CATALOGUE.set(`cases/case-${i}.png`, () => casePicture(i));
 ['idcard-front', 'idcard-back', 'licence-front', 'licence-back'].forEach((name, i) => {
-  CATALOGUE[`papers/${name}.png`] = () => paper(i + 2);
+  CATALOGUE.set(`papers/${name}.png`, () => paper(i + 2));
 });
 
 const cache = new Map<string, Buffer>();
 
 /** The picture under /files/<name>, drawn on first use. */
 export function picture(name: string): Buffer | undefined {
-  const make = CATALOGUE[name];
+  const make = CATALOGUE.get(name);
   if (!make) return undefined;
   let png = cache.get(name);
   if (!png) cache.set(name, (png = make()));

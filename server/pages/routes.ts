@@ -40,8 +40,8 @@ export const pagesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app)
     },
   );
 
-  app.get('/files/*', async (request, reply) => {
-    const png = picture((request.params as { '*': string })['*']);
+  app.get('/files/*', { schema: { params: Type.Object({ '*': Type.String() }) } }, async (request, reply) => {
+    const png = picture(request.params['*']);
     if (!png) return reply.code(404).send({ msg: '文件不存在' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });

@@ -29,6 +29,7 @@ export const sessionsRepository = repository((db) => {
     'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const session = db.prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?');
+  const revoke = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
   return {
     accountByPhone: (phone: string) => byPhone.get(phone) as AccountRow | undefined,
@@ -53,6 +54,9 @@ export const sessionsRepository = repository((db) => {
       if (!token) return undefined;
       const row = session.get(tokenDigest(token)) as { account_id: number; expires_at: number } | undefined;
       return row && row.expires_at > at ? row.account_id : undefined;
+    },
+    revokeSession(token: string): void {
+      revoke.run(tokenDigest(token));
     },
   };
 });

@@ -10,6 +10,8 @@ describe('sign-in chain and sessions', () => {
   });
   afterAll(() => svc.close());
 
+  const logout = { resultCode: '0002', msg: '登录已失效，请重新登录' };
+
   async function accountToken(phone: string, password = 'velmora123') {
     return svc.json<{ accessToken?: string; msg?: string }>('account/login', { phone, password });
   }
@@ -67,6 +69,25 @@ describe('sign-in chain and sessions', () => {
     expect(res.status).toBe(200);
   });
 
+  it.each([
+    ['a byte-order mark', (t: string) => `\uFEFF${t}`],
+    ['spaces', (t: string) => ` ${t} `],
+    ['a line break', (t: string) => `${t}\n`],
+  ])('refuses an account token padded with %s instead of trimming it, and it stays usable', async (_case, pad) => {
+    const token = (await accountToken('13800000000')).body.accessToken!;
+    expect(await unify(pad(token))).toEqual({ code: '20001', msg: '参数错误：tyAccessToken' });
+    expect((await unify(token)).code).toBe('10000');
+  });
+
+  it('refuses a service token with a byte-order mark before it in the header', async () => {
+    const token = await svc.tokenFor('13800000000');
+    // The header's bytes as they come: the mark's UTF-8 read as Latin-1.
+    expect(
+      await svc.post('plusDoctor/doctorHomepageInfo.do', [['agreement', '0']], `\u00ef\u00bb\u00bf${token}`),
+    ).toEqual(logout);
+    expect((await svc.post('plusDoctor/doctorHomepageInfo.do', [['agreement', '0']], token)).resultCode).toBe('0000');
+  });
+
   it('takes an account token once only, and not after ten minutes', async () => {
     const first = (await accountToken('13800000000')).body.accessToken!;
     expect((await unify(first)).code).toBe('10000');
@@ -88,9 +109,97 @@ describe('sign-in chain and sessions', () => {
     expect(await res.json()).toMatchObject({ resultCode: '0000' });
   });
 
-  describe('token checks', () => {
-    const logout = { resultCode: '0002', msg: '登录已失效，请重新登录' };
+  describe('sign-out', () => {
+    const SIGNED_IN: [string, [string, string][]][] = [
+      ['plusDoctor/doctorHomepageInfo.do', [['agreement', '0']]],
+      ['plusDoctor/doctorHomepageInfo2.do', [['agreement', '0']]],
+      [
+        'plusDoctor/queryOrderList.do',
+        [
+          ['standardDoctorId', 'SD10001'],
+          ['orderStatus', '6'],
+          ['pageNum', '1'],
+          ['pageSize', '10'],
+        ],
+      ],
+      ['plusDoctor/queryOrderDetail.do', [['orderId', '100001']]],
+      ['plusDoctor/modifyOrderStatus.do', [['orderId', '100001']]],
+      ['plusDoctor/refuseOrder.do', [['orderId', '100002']]],
+      ['plusDoctor/cancelOrder.do', [['orderId', '100024']]],
+      [
+        'plusDoctor/queryPatientList.do',
+        [
+          ['standardDoctorId', 'SD10001'],
+          ['pageNum', '1'],
+          ['pageSize', '10'],
+        ],
+      ],
+      [
+        'plusDoctor/queryPatientInfoList.do',
+        [
+          ['standardDoctorId', 'SD10001'],
+          ['patientId', 'P0001'],
+          ['pageNum', '1'],
+          ['pageSize', '10'],
+        ],
+      ],
+      [
+        'plusDoctor/appPhoneToken/add.do',
+        [
+          ['tag', '0'],
+          ['token', ''],
+          ['alias', 'reg-signed-out'],
+          ['imsi', 'android'],
+          ['imei', 'android'],
+          ['osType', '1'],
+        ],
+      ],
+    ];
 
+    const signOut = (token?: string) =>
+      fetch(`${svc.base}unifyUser/plusDoctor/logout.do`, {
+        method: 'POST',
+        headers: { accept: 'application/json', ...(token === undefined ? {} : { accesstoken: token }) },
+      });
+
+    it('ends the session whose token the sign-out carries: every path then answers "0002"', async () => {
+      const token = await svc.tokenFor('13800000000');
+      const other = await svc.tokenFor('13800000000');
+      for (const [path, fields] of SIGNED_IN.slice(0, 4)) {
+        expect((await svc.post(path, fields, token)).resultCode).toBe('0000');
+      }
+      const open = await fetch(`${svc.base}push/stream?alias=reg-open&accesstoken=${token}`);
+      const reader = open.body!.getReader();
+      await reader.read();
+      expect(await (await signOut(token)).json()).toEqual({ resultCode: '0000', msg: '已退出登录' });
+      // The stream opened under that session ends with it.
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read());
+
+      for (const [path, fields] of SIGNED_IN) {
+        expect([path, await svc.post(path, fields, token)]).toEqual([path, logout]);
+      }
+      expect(await svc.post('plusDoctor/login.do', [['accessToken', token]])).toEqual(logout);
+      const stream = await fetch(`${svc.base}push/stream?alias=reg-signed-out&accesstoken=${token}`);
+      expect(stream.status).toBe(401);
+      // Nothing the refused calls asked for was done.
+      const order = await svc.post('plusDoctor/queryOrderDetail.do', [['orderId', '100001']], other);
+      expect(order.response).toMatchObject({ plusOrder: { status: 6 } });
+      // The same doctor's other session goes on.
+      expect((await svc.post(SIGNED_IN[0][0], SIGNED_IN[0][1], other)).resultCode).toBe('0000');
+    });
+
+    it.each([
+      ['no token', undefined],
+      ['an empty token', ''],
+      ['a token it never gave', 'f'.repeat(64)],
+    ])('answers a sign-out with %s as before and ends no session', async (_case, sent) => {
+      const token = await svc.tokenFor('13800000000');
+      expect(await (await signOut(sent)).json()).toEqual({ resultCode: '0000', msg: '已退出登录' });
+      expect((await svc.post(SIGNED_IN[0][0], SIGNED_IN[0][1], token)).resultCode).toBe('0000');
+    });
+  });
+
+  describe('token checks', () => {
     it.each([
       ['no header', undefined],
       ['an empty header', ''],

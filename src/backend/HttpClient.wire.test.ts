@@ -1,8 +1,6 @@
 /** @jest-environment ./src/backend/wire.environment.js */
 // Against the real local service: what the client writes must arrive as meant after the service's decoding.
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../../server/app';
+import { type TestService, startService } from '../../server/testService';
 import { Settings } from '../shell/config';
 import { AccessToken } from '../shell/storage';
 
@@ -22,15 +20,15 @@ interface Recorded {
 
 type Outcome = { reply: unknown } | { error: unknown };
 
-let app: FastifyInstance;
+let service: TestService;
 let origin = '';
 const savedBases = { apiBase: Settings.apiBase, unifyBase: Settings.unifyBase };
 const appFetch = global.fetch;
 
 beforeAll(async () => {
   global.fetch = (global as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-  app = await buildServer();
-  origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  service = await startService();
+  origin = service.base.replace(/\/$/, '');
   Settings.apiBase = `${origin}/`;
   Settings.unifyBase = `${origin}/unifyUser/`;
 });
@@ -38,7 +36,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Object.assign(Settings, savedBases);
   global.fetch = appFetch;
-  await app.close();
+  await service.close();
 });
 
 beforeEach(async () => {

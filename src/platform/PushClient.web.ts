@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { Settings } from '../shell/config';
 import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
+import { AccessToken } from '../shell/storage';
 
 import { PushBanner } from './PushBanner';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
@@ -17,6 +18,8 @@ const openedListeners = new Set<PushListener>();
 
 let registrationId: string | null = null;
 let stream: EventSource | null = null;
+// Counts stream openings, so a token read that ends after a newer open or close is dropped.
+let opening = 0;
 let banner: OverlayHandle | null = null;
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -51,8 +54,20 @@ function pseudoImei(id: string): string {
 }
 
 function closeStream(): void {
+  opening += 1;
   stream?.close();
   stream = null;
+}
+
+/** The service streams only to a signed-in doctor; EventSource sends no headers, so the token rides in the query. */
+function openStream(alias: string): void {
+  const mine = ++opening;
+  void AccessToken.get().then((token) => {
+    if (mine !== opening || !token) return;
+    const query = `alias=${encodeURIComponent(alias)}&accesstoken=${encodeURIComponent(token)}`;
+    stream = new EventSource(`${Settings.apiBase}push/stream?${query}`);
+    stream.onmessage = onMessage;
+  });
 }
 
 function hideBanner(): void {
@@ -118,10 +133,7 @@ export const PushClient = {
   },
   setAlias(alias: string, callback: (result: unknown) => void): void {
     closeStream();
-    if (typeof EventSource === 'function' && alias !== '') {
-      stream = new EventSource(`${Settings.apiBase}push/stream?alias=${encodeURIComponent(alias)}`);
-      stream.onmessage = onMessage;
-    }
+    if (typeof EventSource === 'function' && alias !== '') openStream(alias);
     callback({ errorCode: 0, alias });
   },
   // The browser has no device token; it registers like an Android phone.

@@ -1,7 +1,7 @@
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 export const migration: Migration = {
-  version: 4,
+  version: 5,
   name: 'hospitals, departments, certification photos',
   up: `
   CREATE TABLE hospitals (
