@@ -3,8 +3,10 @@
 // then run the local service on the file database. Plain Node only.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { splitSharedChunks } from './chunks.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
@@ -54,7 +56,15 @@ export function ensureInstalled() {
   return true;
 }
 
-const SOURCES = ['src', 'index.ts', 'app.config.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.js',
+  'metro.config.js',
+  'metro',
+  'scripts/chunks.mjs',
+  'package-lock.json',
+];
 
 export function webBuildIsStale(distDir = join(ROOT, 'dist')) {
   const built = mtime(join(distDir, 'index.html'));
@@ -62,8 +72,13 @@ export function webBuildIsStale(distDir = join(ROOT, 'dist')) {
   return SOURCES.some((source) => newest(join(ROOT, source)) > built);
 }
 
+/** The web build: Expo's export with source maps, its shared modules moved out of the start path. */
 export function buildWeb(outDir = 'dist', cwd = ROOT) {
-  run(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], { cwd, env: EXPO_ENV });
+  run(join(BIN, 'expo'), ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
+    cwd,
+    env: EXPO_ENV,
+  });
+  splitSharedChunks(resolve(cwd, outDir));
 }
 
 function main() {

@@ -1,4 +1,5 @@
 import type { ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {};

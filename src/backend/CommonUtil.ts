@@ -1,8 +1,7 @@
-import { md5 } from 'js-md5';
-
 import { kStatusSucc } from '../shell/constants';
 
 import { ApiService } from './ApiService';
+import { md5 } from './md5';
 import type { CityAnswer, PlaceRecord, ProvinceRecord } from './types';
 
 const REGION_CODES = new Set([

@@ -11,11 +11,13 @@ import { VmColors } from '../shell/theme';
 
 import { HeaderTextButton } from './HeaderTextButton';
 
-type Props = ScreenProps<'addHospital'> | ScreenProps<'addDepartment'>;
 type State = { text: string };
 
 /** A hospital or a department typed in by hand. */
-abstract class AddNameScreen extends ScreenBase<Props, State> {
+abstract class AddNameScreen<P extends ScreenProps<'addHospital'> | ScreenProps<'addDepartment'>> extends ScreenBase<
+  P,
+  State
+> {
   state: State = { text: '' };
   protected abstract readonly placeholder: string;
   protected abstract readonly emptyMessage: string;
@@ -66,7 +68,7 @@ abstract class AddNameScreen extends ScreenBase<Props, State> {
   }
 }
 
-export class AddHospitalScreen extends AddNameScreen {
+export class AddHospitalScreen extends AddNameScreen<ScreenProps<'addHospital'>> {
   protected readonly placeholder = '请输入医院全名';
   protected readonly emptyMessage = '医院不能为空';
   protected readonly banner = '请先确认没有找到你所在的医院再做新增，新增医院将延长您的审核周期。';
@@ -77,7 +79,7 @@ export class AddHospitalScreen extends AddNameScreen {
   }
 }
 
-export class AddDepartmentScreen extends AddNameScreen {
+export class AddDepartmentScreen extends AddNameScreen<ScreenProps<'addDepartment'>> {
   protected readonly placeholder = '请输入科室全名';
   protected readonly emptyMessage = '科室不能为空';
   protected readonly banner = null;

@@ -26,7 +26,8 @@ import { MODE_REGIS, MODE_REGIS_UPDATE } from './InfoAddScreen';
 import { firstMissingPhoto, SLOTS, type SlotKey, type SlotPhotos, type SlotSpec, slotsFrom } from './photoSlots';
 import { showPhotoViewer } from './PhotoViewer';
 
-type Props = ScreenProps<'authenticationHome'> | ScreenProps<'authenticationHome2'>;
+// Both routes carry the same parameters; the class is typed by the first.
+type Props = ScreenProps<'authenticationHome'>;
 type State = { idNo: string; photos: SlotPhotos };
 
 const SOURCES = [
@@ -305,3 +306,8 @@ const styles = StyleSheet.create({
   slotImage: { width: 70, height: 70, borderRadius: 3 },
   submit: { height: 44 },
 });
+
+/** The same step under its second route name, for the correction pass. */
+export const AuthenticationHome2Screen = AuthenticationHomeScreen as unknown as React.ComponentType<
+  ScreenProps<'authenticationHome2'>
+>;

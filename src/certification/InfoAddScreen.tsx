@@ -21,7 +21,8 @@ import type { CityAnswer } from './locationTypes';
 import { LocationUtil } from './LocationUtil';
 import { PhoneItem } from './PhoneItem';
 
-type Props = ScreenProps<'infoAdd'> | ScreenProps<'infoAdd2'>;
+// Both routes carry the same parameters; the class is typed by the first.
+type Props = ScreenProps<'infoAdd'>;
 
 /** A hospital picked from the list, or one typed in by hand (name only). */
 type ChosenHospital = Pick<HospitalRecord, 'hospitalName'> & Partial<HospitalRecord>;
@@ -281,3 +282,6 @@ const styles = StyleSheet.create({
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: VmColors.sepLine },
   next: { height: 44, marginTop: 45, marginHorizontal: 15, borderRadius: 4 },
 });
+
+/** The same form under its second route name, for the correction pass. */
+export const InfoAdd2Screen = InfoAddScreen as unknown as React.ComponentType<ScreenProps<'infoAdd2'>>;

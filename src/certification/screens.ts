@@ -1,37 +1,38 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const infoAdd = () => (require('./InfoAddScreen') as typeof import('./InfoAddScreen')).InfoAddScreen as ScreenComponent;
-const authenticationHome = () =>
-  (require('./AuthenticationHomeScreen') as typeof import('./AuthenticationHomeScreen'))
-    .AuthenticationHomeScreen as ScreenComponent;
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
+const infoAdd = () => import('./InfoAddScreen');
+const realName = () => import('./AuthenticationHomeScreen');
+const addName = () => import('./AddNameScreen');
+const examples = () => import('./ExampleScreens');
 
 export const screens: ScreenTable = {
-  infoAdd,
-  infoAdd2: infoAdd,
-  choseHospital: () =>
-    (require('./ChoseHospitalScreen') as typeof import('./ChoseHospitalScreen')).ChoseHospitalScreen as ScreenComponent,
-  addHospital: () =>
-    (require('./AddNameScreen') as typeof import('./AddNameScreen')).AddHospitalScreen as ScreenComponent,
-  choseDepartment: () =>
-    (require('./ChoseDepartmentScreen') as typeof import('./ChoseDepartmentScreen'))
-      .ChoseDepartmentScreen as ScreenComponent,
-  addDepartment: () =>
-    (require('./AddNameScreen') as typeof import('./AddNameScreen')).AddDepartmentScreen as ScreenComponent,
-  choseCity: () =>
-    (require('./ChoseCityScreen') as typeof import('./ChoseCityScreen')).ChoseCityScreen as ScreenComponent,
-  authenticationHome,
-  authenticationHome2: authenticationHome,
-  authenticationWork: () =>
-    (require('./AuthenticationWorkScreen') as typeof import('./AuthenticationWorkScreen'))
-      .AuthenticationWorkScreen as ScreenComponent,
-  authenticationHelp: () =>
-    (require('./AuthenticationHelpScreen') as typeof import('./AuthenticationHelpScreen'))
-      .AuthenticationHelpScreen as ScreenComponent,
-  idCardExample: () =>
-    (require('./ExampleScreens') as typeof import('./ExampleScreens')).IdCardExampleScreen as ScreenComponent,
-  workCardExample: () =>
-    (require('./ExampleScreens') as typeof import('./ExampleScreens')).WorkCardExampleScreen as ScreenComponent,
+  infoAdd: screen('infoAdd', infoAdd, 'InfoAddScreen', ['choseHospital', 'authenticationHome']),
+  infoAdd2: screen('infoAdd2', infoAdd, 'InfoAdd2Screen', ['choseHospital', 'authenticationHome2']),
+  choseHospital: screen('choseHospital', () => import('./ChoseHospitalScreen'), 'ChoseHospitalScreen', [
+    'addHospital',
+    'choseCity',
+  ]),
+  addHospital: screen('addHospital', addName, 'AddHospitalScreen'),
+  choseDepartment: screen('choseDepartment', () => import('./ChoseDepartmentScreen'), 'ChoseDepartmentScreen', [
+    'addDepartment',
+  ]),
+  addDepartment: screen('addDepartment', addName, 'AddDepartmentScreen'),
+  choseCity: screen('choseCity', () => import('./ChoseCityScreen'), 'ChoseCityScreen'),
+  authenticationHome: screen('authenticationHome', realName, 'AuthenticationHomeScreen', ['authenticationWork']),
+  authenticationHome2: screen('authenticationHome2', realName, 'AuthenticationHome2Screen'),
+  authenticationWork: screen(
+    'authenticationWork',
+    () => import('./AuthenticationWorkScreen'),
+    'AuthenticationWorkScreen',
+    ['infoAdd', 'authenticationHelp'],
+  ),
+  authenticationHelp: screen(
+    'authenticationHelp',
+    () => import('./AuthenticationHelpScreen'),
+    'AuthenticationHelpScreen',
+  ),
+  idCardExample: screen('idCardExample', examples, 'IdCardExampleScreen'),
+  workCardExample: screen('workCardExample', examples, 'WorkCardExampleScreen'),
 };

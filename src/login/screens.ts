@@ -1,11 +1,10 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { LoginService } from '../platform/LoginService';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {
-  login: () => (require('./LoginScreen') as typeof import('./LoginScreen')).LoginScreen as ScreenComponent,
-  guide: () => (require('./GuideScreen') as typeof import('./GuideScreen')).GuideScreen as ScreenComponent,
-  agreement: () =>
-    (require('./AgreementScreen') as typeof import('./AgreementScreen')).AgreementScreen as ScreenComponent,
+  guide: screen('guide', () => import('./GuideScreen'), 'GuideScreen', ['home', 'agreement', LoginService.preload]),
+  login: screen('login', () => import('./LoginScreen'), 'LoginScreen', ['home', 'agreement', LoginService.preload]),
+  agreement: screen('agreement', () => import('./AgreementScreen'), 'AgreementScreen', ['home', 'infoAdd']),
 };

@@ -1,17 +1,16 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {
-  orderHome: () =>
-    (require('./OrderHomeScreen') as typeof import('./OrderHomeScreen')).OrderHomeScreen as ScreenComponent,
-  orderDetail: () =>
-    (require('./OrderDetailScreen') as typeof import('./OrderDetailScreen')).OrderDetailScreen as ScreenComponent,
-  patientHome: () =>
-    (require('./PatientHomeScreen') as typeof import('./PatientHomeScreen')).PatientHomeScreen as ScreenComponent,
-  patientDetail: () =>
-    (require('./PatientDetailScreen') as typeof import('./PatientDetailScreen')).PatientDetailScreen as ScreenComponent,
-  patientPhotoView: () =>
-    (require('./PatientPhotoView') as typeof import('./PatientPhotoView')).PatientPhotoView as ScreenComponent,
+  orderHome: screen('orderHome', () => import('./OrderHomeScreen'), 'OrderHomeScreen', ['orderDetail']),
+  orderDetail: screen('orderDetail', () => import('./OrderDetailScreen'), 'OrderDetailScreen', ['patientPhotoView']),
+  patientHome: screen('patientHome', () => import('./PatientHomeScreen'), 'PatientHomeScreen', [
+    'patientDetail',
+    'patientPhotoView',
+  ]),
+  patientDetail: screen('patientDetail', () => import('./PatientDetailScreen'), 'PatientDetailScreen', [
+    'patientPhotoView',
+  ]),
+  patientPhotoView: screen('patientPhotoView', () => import('./PatientPhotoView'), 'PatientPhotoView'),
 };

@@ -45,4 +45,6 @@ export const LoginService = {
       fail(UNAVAILABLE);
     }
   },
+  // The account system's screens are part of the app.
+  preload: () => Promise.resolve(),
 } satisfies LoginServiceApi;

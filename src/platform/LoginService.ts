@@ -15,6 +15,8 @@ export interface LoginServiceApi {
     onSuccess: (result: AccountLoginResult) => void,
     onFailure: (failure: AccountLoginFailure) => void,
   ): void;
+  /** Fetches ahead what the sign-in draws, where it comes separately (the web form); never rejects. */
+  preload(): Promise<void>;
 }
 
 // Resolved per platform by the bundler: LoginService.native.ts / LoginService.web.tsx.

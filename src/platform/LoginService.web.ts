@@ -1,12 +1,15 @@
 import { createElement, createRef } from 'react';
 
 import { Settings } from '../shell/config';
-import { Overlay } from '../shell/overlay/OverlayHost';
+import { kStatusNetError } from '../shell/constants';
+import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
 
-import { type AccountAttempt, AccountLoginView } from './AccountLoginView';
+import type { AccountAttempt } from './AccountLoginView';
 import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
 
 const CANCELLED: AccountLoginFailure = { userInfo: { msg: '用户取消登录' } };
+// The form is a chunk of its own: the screens that offer sign-in do not draw it until it is tapped.
+const loadForm = () => import('./AccountLoginView');
 const TIMEOUT_MS = 20000;
 
 function readMsg(body: unknown): string | null {
@@ -43,6 +46,7 @@ export const LoginService = {
   loginVelmoraAccount(onSuccess, onFailure) {
     cancelShown?.();
     let answered = false;
+    let handle: OverlayHandle | null = null;
     const finish = (answer: () => void) => {
       if (answered) return;
       answered = true;
@@ -51,17 +55,31 @@ export const LoginService = {
       answer();
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
-    const view = createRef<AccountLoginView>();
-    const handle = Overlay.add(
-      createElement(AccountLoginView, {
-        ref: view,
-        submit,
-        onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
-        onCancel: cancel,
-      }),
-      // Escape is the back key of the account system's own sign-in screen: it cancels.
-      { id: 'account-login', modal: true, onEscape: () => view.current?.cancel() },
-    );
     cancelShown = cancel;
+    loadForm().then(
+      ({ AccountLoginView }) => {
+        if (answered) return;
+        const view = createRef<InstanceType<typeof AccountLoginView>>();
+        handle = Overlay.add(
+          createElement(AccountLoginView, {
+            ref: view,
+            submit,
+            onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
+            onCancel: cancel,
+          }),
+          // Escape is the back key of the account system's own sign-in screen: it cancels.
+          { id: 'account-login', modal: true, onEscape: () => view.current?.cancel() },
+        );
+      },
+      (error: unknown) => {
+        console.warn('The sign-in form could not be loaded:', error);
+        finish(() => onFailure({ userInfo: { msg: kStatusNetError } }));
+      },
+    );
   },
+  preload: () =>
+    loadForm().then(
+      () => undefined,
+      () => undefined,
+    ),
 } satisfies LoginServiceApi;

@@ -1,8 +1,14 @@
-import type { ScreenComponent, ScreenTable } from '../shell/screenRegistry';
+import { screen, type ScreenTable } from '../shell/screenRegistry';
 
-// Routes of this subsystem whose screens are built; the others show the plain screen base.
-// Each module is required when its route is first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Each screen is registered with `screen(route, () => import(file), export, routes one tap away)`:
+// on the web it becomes a chunk of its own, fetched when its route first opens. Never import a screen here.
 export const screens: ScreenTable = {
-  home: () => (require('./HomeScreen') as typeof import('./HomeScreen')).HomeScreen as ScreenComponent,
+  home: screen('home', () => import('./HomeScreen'), 'HomeScreen', [
+    'schManagerHome',
+    'orderHome',
+    'patientHome',
+    'accountHome',
+    'userCenter',
+    'authenticationWork',
+  ]),
 };

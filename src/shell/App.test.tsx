@@ -135,7 +135,8 @@ describe('following onLineStateChange', () => {
     act(() => SessionStore.shareInstance().setOnLineState(true, 'new-token'));
     await waitFor(() => expect(shown()).toBe('home'));
     act(() => navigationRef.navigate('orderHome'));
-    expect(shown()).toBe('orderHome');
+    // The order list's module is fetched first.
+    await waitFor(() => expect(shown()).toBe('orderHome'));
 
     act(() => SessionStore.shareInstance().setOnLineState(false));
     await waitFor(() => expect(shown()).toBe('login'));

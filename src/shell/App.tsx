@@ -11,9 +11,11 @@ import { IN_COLUMN, isiOS, SCREEN_W } from './constants';
 import { AppEvents, type Subscription } from './events';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation';
-import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
+import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator, screenLoader } from './navigators';
 import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
 import { JPushService } from './push/JPushService';
+import type { RouteName } from './routes';
+import { reportLoadFailure } from './screenLoader';
 import { SessionStore } from './SessionStore';
 import { AccessToken, GuideShow, IsPlusDoctor, storage } from './storage';
 
@@ -26,11 +28,17 @@ interface State {
 }
 
 const STACKS = { 0: GuideNavigator, 1: LoginNavigator, 2: HomeNavigator } as const;
+const FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName> = { 0: 'guide', 1: 'login', 2: 'home' };
+// A first screen that could not be fetched at start is fetched again after this pause.
+const START_RETRY_MS = 3000;
 
 export default class App extends React.Component<object, State> {
   state: State = { showType: -1, signOuts: 0 };
   private subscription: Subscription | null = null;
   private closed = false;
+  // Only the latest stack change is shown once its first screen is here.
+  private wanted = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   componentDidMount(): void {
     this.subscription = AppEvents.addListener('onLineStateChange', ({ onLineState }) =>
@@ -43,6 +51,7 @@ export default class App extends React.Component<object, State> {
 
   componentWillUnmount(): void {
     this.closed = true;
+    if (this.retry !== null) clearTimeout(this.retry);
     this.subscription?.remove();
     this.subscription = null;
   }
@@ -76,8 +85,7 @@ export default class App extends React.Component<object, State> {
   private onLineStateChange(onLineState: boolean): void {
     if (!onLineState) {
       // A home screen opened on the login stack (the agreement path) must close on sign-out too.
-      if (!this.closed) this.setState((state) => ({ signOuts: state.signOuts + 1 }));
-      this._updateState(1);
+      this._updateState(1, true);
       return;
     }
     storage.getWithCallBack(
@@ -87,16 +95,40 @@ export default class App extends React.Component<object, State> {
     );
   }
 
-  _updateState(showType: ShowType): void {
+  /** Shows a stack once its first screen's module is here; when it cannot be fetched the doctor stays where they were. */
+  _updateState(showType: Exclude<ShowType, -1>, signOut = false): void {
     if (this.closed) return;
-    this.setState({ showType }, () => {
-      if (isiOS) LaunchService.launchHidden();
-    });
+    const wanted = ++this.wanted;
+    screenLoader.ensure([FIRST_ROUTES[showType]]).then(
+      () => {
+        if (this.closed || wanted !== this.wanted) return;
+        this.setState(
+          (state) => ({ showType, signOuts: state.signOuts + (signOut ? 1 : 0) }),
+          () => {
+            if (isiOS) LaunchService.launchHidden();
+          },
+        );
+      },
+      (error: unknown) => {
+        reportLoadFailure(error);
+        if (this.closed || wanted !== this.wanted || this.state.showType !== -1) return;
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          this._updateState(showType, signOut);
+        }, START_RETRY_MS);
+      },
+    );
   }
 
   render(): React.ReactNode {
     const { showType, signOuts } = this.state;
-    if (showType === -1) return <View style={styles.fill} testID="app-starting" />;
+    if (showType === -1) {
+      return (
+        <View style={styles.fill} testID="app-starting">
+          <OverlayHost />
+        </View>
+      );
+    }
     const Stack = STACKS[showType];
     return (
       <GestureRoot style={styles.fill}>

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { WebRefreshBar } from './controls/WebRefreshBar';
 import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
 import { ScreenBase } from './ScreenBase';
@@ -210,26 +211,8 @@ export class PagedListBase<
   }
 }
 
-/** The browser has no pull gesture for lists: a slim bar refreshes instead. */
-export function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={refreshing ? undefined : onRefresh}
-      style={styles.webRefresh}
-      testID="list-refresh"
-    >
-      {refreshing ? (
-        <ActivityIndicator size="small" color={VmColors.subContent} accessibilityLabel={LOADING_LABEL} />
-      ) : null}
-      <Text style={styles.footerText}>{refreshing ? '加载中...' : '点击刷新'}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 13, color: VmColors.subContent, marginLeft: 6 },
-  webRefresh: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

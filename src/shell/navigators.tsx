@@ -1,5 +1,13 @@
-import type { DocumentTitleOptions } from '@react-navigation/native';
+import type {
+  DocumentTitleOptions,
+  NavigationAction,
+  ParamListBase,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import { screens as accountScreens } from '../account/screens';
 import { screens as certificationScreens } from '../certification/screens';
@@ -12,6 +20,7 @@ import { ScreenFrame, StackHeader } from './coveredScreens';
 import { keyedStackRouter } from './navigation';
 import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
 import { ScreenBase } from './ScreenBase';
+import { createScreenLoader, loadingRouter, reportLoadFailure, type ScreenLoader } from './screenLoader';
 import type { ScreenComponent, ScreenTable } from './screenRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -50,20 +59,71 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   return title === null ? { headerShown: false } : { title };
 }
 
-const plainScreen = () => ScreenBase as unknown as ScreenComponent;
+/** Fetches each screen's module when its route first opens; the stacks wait for it (see loadingRouter). */
+export const screenLoader = createScreenLoader(table, ScreenBase as unknown as ScreenComponent);
 
-function componentFor(name: RouteName): () => ScreenComponent {
-  return table[name] ?? plainScreen;
-}
+type StackState = StackNavigationState<ParamListBase>;
+type StackDispatch = (action: NavigationAction) => void;
 
-function makeNavigator(initialRouteName: RouteName) {
+/** The app's stack starting at `initialRouteName`, its screens drawn from `loader`. */
+export function createAppNavigator(initialRouteName: RouteName, loader: ScreenLoader) {
+  const waiting = new Map<RouteName, ScreenComponent>();
+
+  // Stands in for a screen that reached the stack before its module: draws it once it is here.
+  function waitingScreen(name: RouteName): ScreenComponent {
+    let Waiting = waiting.get(name);
+    if (!Waiting) {
+      Waiting = function WaitingScreen(props: object) {
+        const [Screen, setScreen] = useState(() => loader.loaded(name));
+        useEffect(() => {
+          if (Screen) return;
+          let live = true;
+          loader.ensure([name]).then(() => {
+            if (live) setScreen(() => loader.loaded(name));
+          }, reportLoadFailure);
+          return () => {
+            live = false;
+          };
+        }, [Screen]);
+        return Screen ? <Screen {...props} /> : <View style={{ flex: 1 }} />;
+      };
+      waiting.set(name, Waiting);
+    }
+    return Waiting;
+  }
+
+  const componentFor = (name: RouteName) => () => loader.loaded(name) ?? waitingScreen(name);
+
   function Navigator() {
+    const dispatch = useRef<{ dispatch: StackDispatch; key: string } | null>(null);
+    const [router] = useState(
+      () =>
+        <State extends StackState, Action extends NavigationAction>(original: Router<State, Action>) => {
+          const keyed = { ...original, ...keyedStackRouter(original) };
+          // Dropped when the stack it was meant for has gone (sign-out while the screen was fetched).
+          const redispatch = (action: Action, stateKey: string) => {
+            if (dispatch.current?.key === stateKey) dispatch.current.dispatch(action);
+          };
+          return { ...keyed, ...loadingRouter(loader, redispatch, keyed) };
+        },
+    );
+    useEffect(
+      () => () => {
+        dispatch.current = null;
+      },
+      [],
+    );
     return (
       <Stack.Navigator
         initialRouteName={initialRouteName}
         screenOptions={screenOptions}
         screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
-        UNSTABLE_router={keyedStackRouter}
+        UNSTABLE_router={router}
+        layout={({ children, navigation, state }) => {
+          dispatch.current = { dispatch: navigation.dispatch, key: state.key };
+          return <>{children}</>;
+        }}
+        screenListeners={({ route }) => ({ focus: () => loader.prefetchNext(route.name) })}
       >
         {ROUTE_NAMES.map((name) => (
           <Stack.Screen
@@ -84,6 +144,6 @@ function makeNavigator(initialRouteName: RouteName) {
   return Navigator;
 }
 
-export const GuideNavigator = makeNavigator('guide');
-export const LoginNavigator = makeNavigator('login');
-export const HomeNavigator = makeNavigator('home');
+export const GuideNavigator = createAppNavigator('guide', screenLoader);
+export const LoginNavigator = createAppNavigator('login', screenLoader);
+export const HomeNavigator = createAppNavigator('home', screenLoader);

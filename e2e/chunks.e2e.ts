@@ -1,0 +1,211 @@
+// The web build's chunks: a chunk per screen, a start path that carries the shell and the first screen
+// only, the screens one tap away fetched once it is drawn, and a chunk that cannot be fetched.
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { MANIFEST_GLOBAL, PUBLIC_JS, WEB_JS, decodeMappings } from '../scripts/chunks.mjs';
+
+import {
+  DIST,
+  ROOT,
+  type Service,
+  eventually,
+  screenshot,
+  seedStorage,
+  serviceForFile,
+  signInStored,
+  visibleScreens,
+  waitForScreen,
+  withPage,
+} from './harness';
+
+let service: Service;
+serviceForFile((started) => (service = started));
+
+// --- the build, read from dist/ ---
+
+/** Every registered screen: route → its source file, read from the screens.ts files. */
+function registeredScreens(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const group of readdirSync(join(ROOT, 'src'))) {
+    let text: string;
+    try {
+      text = readFileSync(join(ROOT, 'src', group, 'screens.ts'), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const m of text.matchAll(/screen\(\s*'(\w+)',\s*\(\)\s*=>\s*import\('\.\/([\w/]+)'\)/g)) {
+      found.set(m[1], `/src/${group}/${m[2]}.tsx`);
+    }
+  }
+  return found;
+}
+
+const webDir = join(DIST, WEB_JS);
+const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+const startScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+const manifestText = new RegExp(`${MANIFEST_GLOBAL}=(\\{.*?\\});</script>`).exec(html)?.[1];
+const manifest = JSON.parse(manifestText ?? '{}') as Record<string, string[]>;
+const jsFiles = readdirSync(webDir).filter((name) => name.endsWith('.js'));
+
+/** The source files a JS file of the build carries code of. */
+function sourcesOf(file: string): Set<string> {
+  const map = JSON.parse(readFileSync(join(webDir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
+  const used = new Set<string>();
+  for (const line of decodeMappings(map.mappings)) {
+    for (const [, source] of line) if (source !== undefined) used.add(map.sources[source]);
+  }
+  return used;
+}
+
+const screens = registeredScreens();
+const chunkOf = (route: string) => {
+  const file = screens.get(route)!.split('/').pop()!.replace('.tsx', '');
+  return jsFiles.find((name) => name.startsWith(`${file}-`))!;
+};
+/** The files a screen's first opening fetches: its chunk and the shared files the page names for it. */
+const filesFor = (route: string) => [PUBLIC_JS + chunkOf(route), ...(manifest[PUBLIC_JS + chunkOf(route)] ?? [])];
+
+describe('chunks: the web build', () => {
+  it('has a chunk of its own for every registered screen, and no screen in the start files or shared files', () => {
+    assert.ok(screens.size >= 9, `screens found: ${[...screens.keys()].join(', ')}`);
+    const carried = new Map(jsFiles.map((file) => [file, sourcesOf(file)]));
+    for (const [route, source] of screens) {
+      const holders = [...carried].filter(([, sources]) => sources.has(source)).map(([file]) => file);
+      assert.deepEqual(holders, [chunkOf(route)], `${route} (${source}) is carried by ${holders.join(', ')}`);
+    }
+    const startFiles = startScripts.map((src) => src.slice(PUBLIC_JS.length));
+    assert.deepEqual(
+      startFiles.map((file) => file.replace(/-[0-9a-f]+\.js$/, '')),
+      ['__expo-metro-runtime', 'index'],
+      'the page loads the runtime and the start file only',
+    );
+    for (const file of [...startFiles, ...jsFiles.filter((name) => name.startsWith('__shared-'))]) {
+      const screensInside = [...screens.values()].filter((source) => carried.get(file)!.has(source));
+      assert.deepEqual(screensInside, [], `${file} carries screens`);
+    }
+    for (const needed of Object.values(manifest).flat()) {
+      assert.ok(jsFiles.includes(needed.slice(PUBLIC_JS.length)), `${needed} is missing`);
+    }
+  });
+});
+
+// --- the start page in the browser ---
+
+// In the page: when the first screen's root was attached.
+function watchFirstScreen() {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid^="screen-"]')) {
+      (window as { __firstScreenAt?: number }).__firstScreenAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Script files fetched before the first screen was drawn, and all fetched so far. */
+async function scriptsFetched(page: Page): Promise<{ before: string[]; all: string[] }> {
+  return page.evaluate((prefix) => {
+    const drawn = (window as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      new URL(e.name).pathname.startsWith(prefix),
+    );
+    // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
+    return {
+      before: scripts.filter((e) => e.startTime < drawn).map((e) => new URL(e.name).pathname),
+      all: scripts.map((e) => new URL(e.name).pathname),
+    };
+  }, PUBLIC_JS);
+}
+
+const sorted = (list: string[]) => [...new Set(list)].sort();
+
+describe('chunks: the start path in the browser', () => {
+  const launches = [
+    { first: 'guide', next: ['home', 'agreement'], store: (page: Page) => seedStorage(page, service, {}) },
+    {
+      first: 'login',
+      next: ['home', 'agreement'],
+      store: (page: Page) =>
+        seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } }),
+    },
+    {
+      first: 'home',
+      next: ['orderHome', 'patientHome'],
+      store: (page: Page) => signInStored(page, service, '13800000000', '0').then(() => undefined),
+    },
+  ];
+
+  for (const { first, next, store } of launches) {
+    it(`${first} first: only the shell and the ${first} screen before it is drawn, then what is one tap away`, async () => {
+      await withPage(service, `chunks-start-${first}`, async (page) => {
+        await store(page);
+        await page.addInitScript(watchFirstScreen);
+        await page.goto('/');
+        await waitForScreen(page, first);
+        const { before } = await scriptsFetched(page);
+        assert.deepEqual(sorted(before), sorted([...startScripts, ...filesFor(first)]));
+        const others = [...screens.keys()]
+          .filter((route) => route !== first)
+          .map((route) => PUBLIC_JS + chunkOf(route));
+        assert.deepEqual(
+          before.filter((file) => others.includes(file)),
+          [],
+          'another screen was fetched before the first one was drawn',
+        );
+        const wanted = next.map((route) => PUBLIC_JS + chunkOf(route));
+        const { all } = await eventually(
+          () => scriptsFetched(page),
+          (fetched) => wanted.every((file) => fetched.all.includes(file)),
+        );
+        assert.deepEqual(
+          wanted.filter((file) => !all.includes(file)),
+          [],
+          'the screens one tap away were not fetched',
+        );
+      });
+    });
+  }
+});
+
+describe('chunks: a chunk that cannot be fetched', () => {
+  it('shows 网络异常 and leaves the doctor on home; the next tap opens the order list', async () => {
+    await withPage(service, 'chunks-order-list-unreachable', async (page) => {
+      await signInStored(page, service, '13800000000', '0');
+      const blocked = `**${PUBLIC_JS}${chunkOf('orderHome')}`;
+      await page.route(blocked, (route) => route.abort('connectionrefused'));
+      await page.goto('/');
+      await waitForScreen(page, 'home');
+      const entry = page.locator('[data-testid="home-entry-预约订单"]').last();
+      await page.locator('[data-testid="home-name"]').last().filter({ hasText: '李明远' }).waitFor();
+
+      await entry.click();
+      await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
+      assert.deepEqual(await visibleScreens(page), ['home']);
+      await screenshot(page, 'chunks-order-list-unreachable-toast');
+
+      await page.unroute(blocked);
+      await entry.click();
+      await waitForScreen(page, 'orderHome');
+      assert.deepEqual(await visibleScreens(page), ['orderHome']);
+    });
+  });
+
+  it('at start, shows 网络异常 and fetches the first screen again a moment later', async () => {
+    await withPage(service, 'chunks-first-screen-unreachable', async (page) => {
+      await signInStored(page, service, '13800000000', '0');
+      const blocked = `**${PUBLIC_JS}${chunkOf('home')}`;
+      await page.route(blocked, (route) => route.abort('connectionrefused'));
+      await page.goto('/');
+      await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
+      assert.deepEqual(await visibleScreens(page), []);
+      await screenshot(page, 'chunks-first-screen-unreachable-toast');
+      await page.unroute(blocked);
+      await waitForScreen(page, 'home', 10000);
+    });
+  });
+});

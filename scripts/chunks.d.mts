@@ -1,0 +1,9 @@
+// Types of chunks.mjs for the browser journeys that read the web build.
+export const WEB_JS: string;
+export const PUBLIC_JS: string;
+export const MANIFEST_GLOBAL: string;
+export type Segment = [number] | [number, number, number, number] | [number, number, number, number, number];
+export function decodeMappings(mappings: string): Segment[][];
+export function encodeMappings(lines: Segment[][]): string;
+export function readModules(code: string): { id: number; deps: number[]; first: number; last: number; text: string }[];
+export function splitSharedChunks(outDir: string): { shared: string[]; manifest: Record<string, string[]> };

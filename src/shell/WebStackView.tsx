@@ -1,0 +1,237 @@
+import { Assets, HeaderBackContext, HeaderHeightContext, HeaderShownContext } from '@react-navigation/elements';
+import {
+  type Descriptor,
+  type NavigationHelpers,
+  type ParamListBase,
+  type RouteProp,
+  StackActions,
+  type StackActionHelpers,
+  type StackNavigationState,
+  useLinkBuilder,
+  useTheme,
+} from '@react-navigation/native';
+import type {
+  StackHeaderProps,
+  StackNavigationEventMap,
+  StackNavigationOptions,
+  StackNavigationProp,
+} from '@react-navigation/stack';
+import React, { type ReactNode, useContext, useEffect } from 'react';
+import {
+  type GestureResponderEvent,
+  Image,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// The stack's own back icon, so the header looks as it does on the phones.
+const BACK_ICON = Assets[0];
+const HEADER_HEIGHT = 64;
+
+// The options type their styles for animated views; nothing is animated here.
+const viewStyle = (style: unknown) => style as StyleProp<ViewStyle>;
+const textStyle = (style: unknown) => style as StyleProp<TextStyle>;
+
+type StackDescriptor = Descriptor<StackNavigationOptions, StackNavigationProp<ParamListBase>, RouteProp<ParamListBase>>;
+
+type Props = {
+  state: StackNavigationState<ParamListBase>;
+  navigation: NavigationHelpers<ParamListBase, StackNavigationEventMap> & StackActionHelpers<ParamListBase>;
+  descriptors: Record<string, StackDescriptor>;
+};
+
+function titleOf(options: StackNavigationOptions, name: string): string {
+  if (typeof options.headerTitle === 'string') return options.headerTitle;
+  return options.title ?? name;
+}
+
+/** A link press that the page itself should not follow (plain left click, no modifier). */
+function takeOver(event: GestureResponderEvent): boolean {
+  const e = event as unknown as Partial<MouseEvent>;
+  if (e.metaKey || e.altKey || e.ctrlKey || e.shiftKey) return false;
+  if (e.button != null && e.button !== 0) return false;
+  e.preventDefault?.();
+  return true;
+}
+
+type Back = { title: string; href: string | undefined } | undefined;
+
+function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: () => void }) {
+  const { descriptor, back, onBack } = props;
+  const { options, route, navigation } = descriptor;
+  const { colors, fonts } = useTheme();
+  const insets = useSafeAreaInsets();
+  const title = titleOf(options, route.name);
+
+  if (options.header) {
+    return options.header({
+      navigation,
+      route,
+      options,
+      back,
+      layout: { width: 0, height: 0 },
+      progress: undefined,
+      styleInterpolator: undefined,
+    } as unknown as StackHeaderProps) as React.JSX.Element;
+  }
+
+  const tintColor = options.headerTintColor;
+  const href = back?.href;
+  const left: ReactNode = options.headerLeft
+    ? options.headerLeft({ tintColor, canGoBack: !!back, label: back?.title, href })
+    : back && (
+        <Pressable
+          // react-native-web draws a pressable with an address as a link.
+          {...({ href } as object)}
+          role={href ? 'link' : 'button'}
+          aria-label={options.headerBackAccessibilityLabel ?? 'Go back'}
+          testID={options.headerBackTestID}
+          onPress={(event) => {
+            if (takeOver(event)) onBack();
+          }}
+          style={styles.back}
+        >
+          {options.headerBackImage ? (
+            options.headerBackImage({ tintColor: tintColor ?? colors.text })
+          ) : (
+            <Image source={BACK_ICON} style={[styles.backIcon, { tintColor: tintColor ?? colors.text }]} />
+          )}
+        </Pressable>
+      );
+  const right = options.headerRight?.({ tintColor, canGoBack: !!back });
+  const centred = options.headerTitleAlign === 'center';
+  const headerTitle = options.headerTitle;
+  return (
+    <View
+      style={[
+        styles.header,
+        {
+          height: HEADER_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          backgroundColor: colors.card,
+          borderBottomColor: colors.border,
+        },
+        viewStyle(options.headerStyle),
+      ]}
+    >
+      <View style={[styles.side, centred && styles.expand, viewStyle(options.headerLeftContainerStyle)]}>{left}</View>
+      <View style={[styles.titleBox, viewStyle(options.headerTitleContainerStyle)]}>
+        {typeof headerTitle === 'function' ? (
+          headerTitle({ children: title, tintColor })
+        ) : (
+          <Text
+            role="heading"
+            aria-level={1}
+            numberOfLines={1}
+            style={[
+              styles.title,
+              fonts.medium,
+              { color: tintColor ?? colors.text },
+              textStyle(options.headerTitleStyle),
+            ]}
+          >
+            {title}
+          </Text>
+        )}
+      </View>
+      <View style={[styles.side, styles.end, styles.expand, viewStyle(options.headerRightContainerStyle)]}>
+        {right}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The stack's view on the web: every entry stays mounted, the top one (and those under a transparent
+ * modal) is shown, each under its own header. No transitions or gestures, so the start path carries
+ * no animation code; the navigator, router and options are the stack's own.
+ */
+export function WebStackView({ state, navigation, descriptors }: Props): React.JSX.Element {
+  const { colors } = useTheme();
+  const { buildHref } = useLinkBuilder();
+  const parentHeaderShown = useContext(HeaderShownContext);
+  const parentHeaderHeight = useContext(HeaderHeightContext);
+  const insets = useSafeAreaInsets();
+  const top = state.routes[state.index];
+  let lowest = state.index;
+  while (lowest > 0 && descriptors[state.routes[lowest].key]?.options.presentation === 'transparentModal') lowest -= 1;
+
+  // Listeners of the stack's transition events hear them as an instant transition.
+  useEffect(() => {
+    navigation.emit({ type: 'transitionStart', data: { closing: false }, target: top.key });
+    navigation.emit({ type: 'transitionEnd', data: { closing: false }, target: top.key });
+  }, [navigation, top.key]);
+
+  return (
+    <View style={styles.stack}>
+      {state.routes.map((route, index) => {
+        const descriptor = descriptors[route.key];
+        if (!descriptor) return null;
+        const { options } = descriptor;
+        const below = index > 0 ? descriptors[state.routes[index - 1].key] : undefined;
+        const back: Back = below && {
+          title: titleOf(below.options, below.route.name),
+          href: buildHref(below.route.name, below.route.params),
+        };
+        const shown = index >= lowest && index <= state.index;
+        const headerShown = options.headerShown !== false;
+        return (
+          <View
+            key={route.key}
+            style={[styles.card, { display: shown ? 'flex' : 'none' }]}
+            aria-hidden={index !== state.index}
+          >
+            <HeaderBackContext.Provider value={back}>
+              <HeaderShownContext.Provider value={parentHeaderShown || headerShown}>
+                <HeaderHeightContext.Provider
+                  value={headerShown ? HEADER_HEIGHT + insets.top : (parentHeaderHeight ?? 0)}
+                >
+                  {headerShown && (
+                    <StackHeader
+                      descriptor={descriptor}
+                      back={back}
+                      onBack={() =>
+                        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key })
+                      }
+                    />
+                  )}
+                  <View
+                    style={[
+                      styles.content,
+                      options.presentation !== 'transparentModal' && { backgroundColor: colors.background },
+                      viewStyle(options.cardStyle),
+                    ]}
+                  >
+                    {descriptor.render()}
+                  </View>
+                </HeaderHeightContext.Provider>
+              </HeaderShownContext.Provider>
+            </HeaderBackContext.Provider>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export { WebStackView as StackView };
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+  card: { ...StyleSheet.absoluteFill },
+  content: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'stretch', borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
+  side: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  end: { justifyContent: 'flex-end' },
+  expand: { flexGrow: 1, flexBasis: 0 },
+  titleBox: { justifyContent: 'center', marginHorizontal: 16, flexShrink: 1 },
+  title: { fontSize: 18 },
+  back: { marginVertical: 3, marginHorizontal: 11, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center' },
+  backIcon: { width: 24, height: 24, margin: 3, resizeMode: 'contain' },
+});
