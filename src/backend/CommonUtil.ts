@@ -1,6 +1,5 @@
 import { kStatusSucc } from '../shell/constants';
 
-import { ApiService } from './ApiService';
 import { md5 } from './md5';
 import type { CityAnswer, PlaceRecord, ProvinceRecord } from './types';
 
@@ -109,6 +108,9 @@ export function findCityInTree(tree: readonly ProvinceRecord[], place: PlaceReco
 export class CommonUtil {
   /** Matches a place against the area tree; answers once, with the city or with null. */
   static makeSureCurrentCity(place: PlaceRecord, onCity: (city: CityAnswer | null) => void): void {
+    // Required here: the service operations use this module themselves, a static import would be a cycle.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ApiService } = require('./ApiService') as typeof import('./ApiService');
     ApiService.queryAllAearInfo(
       (reply) => {
         if (reply?.resultCode !== kStatusSucc || !Array.isArray(reply.response)) {

@@ -5,9 +5,9 @@ import type {
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, type StackHeaderProps, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { screens as accountScreens } from '../account/screens';
 import { screens as certificationScreens } from '../certification/screens';
@@ -41,7 +41,8 @@ export const screenOptions: StackNavigationOptions = {
   headerTintColor: '#000',
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: '#ffffff' },
-  header: (props) => <StackHeader {...props} />,
+  // The web stack view draws its own header and shows only the top entry, so nothing covered stays in the page.
+  ...(Platform.OS === 'web' ? {} : { header: (props: StackHeaderProps) => <StackHeader {...props} /> }),
 };
 
 const APP_NAME = 'Velmora医生';
