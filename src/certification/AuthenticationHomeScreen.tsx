@@ -22,7 +22,7 @@ import { SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
 import { showActionSheet } from './ActionSheet';
-import { MODE_REGIS, MODE_REGIS_UPDATE } from './InfoAddScreen';
+import { MODE_REGIS, MODE_REGIS_UPDATE } from './modes';
 import { firstMissingPhoto, SLOTS, type SlotKey, type SlotPhotos, type SlotSpec, slotsFrom } from './photoSlots';
 import { showPhotoViewer } from './PhotoViewer';
 

@@ -19,7 +19,7 @@ import { IsPlusDoctor } from '../shell/storage';
 import { VmColors } from '../shell/theme';
 
 import { HeaderTextButton } from './HeaderTextButton';
-import { MODE_REGIS, MODE_REGIS_UPDATE } from './InfoAddScreen';
+import { MODE_REGIS, MODE_REGIS_UPDATE } from './modes';
 
 type State = { status: string | null; reason: string };
 

@@ -19,6 +19,7 @@ import { ChoiceDialog } from './ChoiceDialog';
 import { composeTelephone, firstFormProblem, type PhoneParts, splitTelephone, TITLES } from './infoForm';
 import type { CityAnswer } from './locationTypes';
 import { LocationUtil } from './LocationUtil';
+import { MODE_REGIS_UPDATE, MODE_UPDATE } from './modes';
 import { PhoneItem } from './PhoneItem';
 
 // Both routes carry the same parameters; the class is typed by the first.
@@ -37,10 +38,6 @@ type State = {
   cityName: string;
   city: CityAnswer | null;
 };
-
-export const MODE_REGIS = 'regis';
-export const MODE_UPDATE = 'update';
-export const MODE_REGIS_UPDATE = 'regis-update';
 
 function initialState(): State {
   const doctor = SessionStore.shareInstance().getDoctorInfo();
