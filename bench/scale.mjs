@@ -1,19 +1,11 @@
 // Scale of the order list: 500 orders under 待审核, paged to the end in Chromium.
 // Page 50 must render about as fast as page 1, and the list must keep only a window of rows mounted.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { PHONE, STANDARD_DOCTOR_ID, newContext, post, seedStorage, signedIn, startService } from './common.mjs';
 
-import { ROOT } from '../scripts/start.mjs';
-
-const PHONE = '13800000000';
-const STANDARD_DOCTOR_ID = 'SD10001';
 const STATUS = '6';
 export const TOTAL = 500;
 const PAGE_SIZE = 10;
 const LAST_PAGE = TOTAL / PAGE_SIZE;
-const DAY_MS = 24 * 60 * 60 * 1000;
 // A scroll that has not started a load by then is repeated; a page that takes longer fails the run.
 const SCROLL_RETRY_MS = 1500;
 const PAGE_TIMEOUT_MS = 15000;
@@ -21,73 +13,6 @@ const PAGE_TIMEOUT_MS = 15000;
 const card = (index) => `[data-testid="order-card-${STATUS}-${index}"]`;
 const LIST = `[data-testid="order-list-${STATUS}"]`;
 const CARDS = `[data-testid^="order-card-${STATUS}-"]`;
-
-/** The local service on a free port with a database of its own; stopped with SIGTERM to tsx itself. */
-async function startService(distDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-db-'));
-  const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', '0', '--db', join(dataDir, 'velmora.db'), '--dist', distDir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, VELMORA_DEV_ENDPOINTS: '1' } },
-  );
-  // Never left behind by a bench that stops early.
-  const orphan = () => child.kill('SIGTERM');
-  process.once('exit', orphan);
-  let log = '';
-  const started = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`The service did not start:\n${log}`));
-    }, 30000);
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => {
-      // Request logs keep coming; only the start-up lines are kept for an error message.
-      if (log.length < 20000) log += chunk;
-      const found = /Velmora service: (http:\/\/[^\s/]+)\//.exec(log);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk) => {
-      if (log.length < 20000) log += chunk;
-    });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`The service exited (${code ?? signal}):\n${log}`));
-    });
-  });
-  const url = await started.catch((error) => {
-    process.removeListener('exit', orphan);
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  });
-  const stop = () =>
-    new Promise((resolve) => {
-      process.removeListener('exit', orphan);
-      child.removeAllListeners('exit');
-      if (child.exitCode !== null || child.signalCode !== null) resolve();
-      else {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      }
-    }).finally(() => rmSync(dataDir, { recursive: true, force: true }));
-  return { url, stop };
-}
-
-async function post(url, path, body, token) {
-  const form = token !== undefined;
-  const response = await fetch(`${url}/${path}`, {
-    method: 'POST',
-    headers: form
-      ? { 'content-type': 'application/x-www-form-urlencoded', accesstoken: token }
-      : { 'content-type': 'application/json' },
-    body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
 
 /** Orders the doctor has in the status, counted through the app's own list call. */
 async function ordersInStatus(url, token) {
@@ -176,35 +101,28 @@ function scrollForPage({ list, target, retryMs, timeoutMs }) {
   return next();
 }
 
-async function seedSignIn(page, url, token) {
-  const blank = `${url}/__bench_blank__`;
-  const entry = (rawData) => JSON.stringify({ rawData, expires: Date.now() + 30 * DAY_MS });
-  await page.route(blank, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(
-    (values) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    { 'vm:accessToken': entry(token), 'vm:IsPlusDoctor': entry('0'), 'vm:GuideShow': entry(true) },
-  );
-  await page.unroute(blank);
+/** The page's JavaScript heap in use after a full collection (bytes). */
+async function heapUsed(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
 }
 
-/** One pass: open the list, page to the end. Gives page-1 and page-50 times and the rows mounted at the end. */
+/**
+ * One pass: open the list, page to the end. Gives page-1 and page-50 times, the rows mounted at the
+ * end, and the heap in use after page 1 and at the end.
+ */
 async function onePass(browser, url, token) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await seedSignIn(page, url, token);
+    await seedStorage(page, url, signedIn(token));
     await context.addInitScript(installWatch);
     await page.goto(url + '/');
     const entry = page.locator('[data-testid="home-entry-预约订单"]');
@@ -216,6 +134,7 @@ async function onePass(browser, url, token) {
     const shown = await firstShown;
     if (!shown) throw new Error(`${card(PAGE_SIZE - 1)} never showed`);
     const page1 = shown.at - (await page.evaluate(() => window.__benchTap));
+    const heapPage1 = await heapUsed(page);
 
     let page50 = 0;
     for (let n = 2; n <= LAST_PAGE + 1; n += 1) {
@@ -234,8 +153,9 @@ async function onePass(browser, url, token) {
     // Let the list settle its window at the end before counting.
     await page.waitForTimeout(500);
     const mounted = await page.locator(CARDS).count();
+    const heapEnd = await heapUsed(page);
     if (errors.length) throw new Error(`The page threw: ${errors.join('; ')}`);
-    return { page1, page50, mounted };
+    return { page1, page50, mounted, heapPage1, heapEnd };
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 // Browser journeys: a fresh local service per journey file, Debian's chromium through playwright-core.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
@@ -35,7 +35,22 @@ export async function startService(): Promise<Service> {
   return { url: service.base.replace(/\/$/, ''), close: service.close };
 }
 
+/**
+ * With E2E_WIRE_LOG set, what the app sent is appended to that file before the service forgets it
+ * (a reset, a clearing, the end of the file): compare two runs with scripts/wire-diff.mjs.
+ */
+async function dumpWire(service: Service): Promise<void> {
+  const file = process.env.E2E_WIRE_LOG;
+  if (!file) return;
+  const response = await fetch(service.url + '/dev/requests');
+  const requests = (await response.json()) as unknown[];
+  const journey = process.argv.find((a) => a.endsWith('.e2e.ts')) ?? 'unknown';
+  appendFileSync(file, JSON.stringify({ journey, requests }) + '\n');
+}
+
 async function devCall<T>(service: Service, method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<T> {
+  if ((method === 'POST' && path === '/dev/reset') || (method === 'DELETE' && path === '/dev/requests'))
+    await dumpWire(service);
   const response = await fetch(service.url + path, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -355,6 +370,7 @@ export function serviceForFile(assign: (service: Service) => void): void {
   });
   after(async () => {
     await closeBrowser();
+    if (service) await dumpWire(service);
     await service?.close();
   });
 }

@@ -16,12 +16,11 @@ import {
   visibleScreens,
   waitForScreen,
 } from './harness';
+import { byTestId, openHome } from './support';
 
 let service: Service;
 serviceForFile((started) => (service = started));
 const journey = (name: string, body: (page: Page) => Promise<void>) => withPage(service, name, body, { reset: true });
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).last();
 
 async function apmIds(): Promise<string[]> {
   return (await dev.apmEvents<{ eventId: string }[]>(service)).map((e) => e.eventId);
@@ -30,9 +29,7 @@ async function apmIds(): Promise<string[]> {
 describe('home: certified doctor', () => {
   it('shows 李明远 with title, counters and the pending-review picture', async () => {
     await journey('home-certified', async (page) => {
-      await signInStored(page, service, '13800000000', '0');
-      await openApp(page);
-      await waitForScreen(page, 'home');
+      await openHome(page, service, '13800000000', '0');
       await byTestId(page, 'home-name').filter({ hasText: '李明远' }).waitFor();
       assert.equal(await byTestId(page, 'home-title').textContent(), '主任医师');
       // Status-6 orders exist, so the order entry asks for review.
@@ -65,9 +62,7 @@ describe('home: certified doctor', () => {
 
   it('counts the entry tap, then opens the order lists; the header button opens the personal centre', async () => {
     await journey('home-entry-orders', async (page) => {
-      await signInStored(page, service, '13800000000', '0');
-      await openApp(page);
-      await waitForScreen(page, 'home');
+      await openHome(page, service, '13800000000', '0');
       await byTestId(page, 'home-name').filter({ hasText: '李明远' }).waitFor();
       await dev.clearApmEvents(service);
       await byTestId(page, 'home-entry-预约订单').click();
@@ -101,14 +96,23 @@ describe('home: refusals', () => {
       assert.equal(await page.locator('[data-testid="toast"]').count(), 0);
       const stored = await readStorage(page);
       assert.equal(stored.accessToken, undefined);
+      // The sign-out notice names the session that ends: the token just cleared.
+      const [notice] = await eventually(
+        () =>
+          dev.requests<{ headers: Record<string, string>; fields: unknown[] }[]>(
+            service,
+            'unifyUser/plusDoctor/logout.do',
+          ),
+        (r) => r.length > 0,
+      );
+      assert.equal(notice.headers.accesstoken, '<set>');
+      assert.deepEqual(notice.fields, []);
     });
   });
 
   it('a doctor under review: the status load runs and the entries open the certification status', async () => {
     await journey('home-under-review', async (page) => {
-      await signInStored(page, service, '13800000001', '1');
-      await openApp(page);
-      await waitForScreen(page, 'home');
+      await openHome(page, service, '13800000001', '1');
       await eventually(
         () => dev.requests<unknown[]>(service, 'plusDoctor/doctorHomepageInfo2.do'),
         (r) => r.length > 0,

@@ -5,20 +5,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type Service,
-  closePage,
-  dev,
-  eventually,
-  newPage,
-  openApp,
-  pageErrors,
-  screenshot,
-  signInStored,
-  waitForScreen,
-  serviceForFile,
-} from './harness';
-import { byTestId, goBack, scrollToEnd, serviceCall } from './ordersSupport';
+import { type Service, dev, eventually, screenshot, waitForScreen, serviceForFile, withPage } from './harness';
+import { byTestId, goBack, openHome, scrollToEnd, serviceCall } from './support';
 
 const PHONE = '13800000000';
 const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
@@ -30,20 +18,11 @@ serviceForFile((started) => (service = started));
 type Detail = { response?: { order?: { patientName?: string; outcallDate?: string; outcallTime?: string } } };
 type Logged = { fields: [string, string][] };
 
-async function withHome(name: string, body: (page: Page, token: string) => Promise<void>): Promise<void> {
-  const page = await newPage(service);
-  try {
-    const token = await signInStored(page, service, PHONE, '0');
-    const pushStream = page.waitForResponse((r) => r.url().includes('/push/stream'), { timeout: 20000 });
-    await openApp(page);
-    await waitForScreen(page, 'home');
-    await pushStream;
-    await body(page, token);
-    assert.deepEqual(pageErrors(page), [], 'the page threw');
-  } finally {
-    await screenshot(page, name).catch(() => undefined);
-    await closePage(page);
-  }
+/** A journey from the dashboard of the doctor, once the page listens for pushes. */
+function withHome(name: string, body: (page: Page, token: string) => Promise<void>): Promise<void> {
+  return withPage(service, name, async (page) =>
+    body(page, await openHome(page, service, PHONE, '0', { pushStream: true })),
+  );
 }
 
 async function confirm(page: Page): Promise<void> {
@@ -203,6 +182,32 @@ describe('orders', () => {
       assert.ok(await list.locator('[data-testid="order-card-6-19"]').count());
       assert.deepEqual(await pageNums('6'), ['1', '2', '3']);
       await screenshot(page, 'orders-cancelled-tab');
+    });
+  });
+});
+
+describe('orders: a reply the app cannot read', () => {
+  it('an HTML error page for the order list shows "网络异常" as an error, not the engine\'s text', async () => {
+    await withHome('orders-list-unreadable', async (page) => {
+      const path = 'plusDoctor/queryOrderList.do';
+      // The dashboard's own check of waiting orders goes first; the fault is for the list.
+      await eventually(
+        () => dev.requests<unknown[]>(service, path),
+        (r) => r.length > 0,
+      );
+      await dev.script(service, {
+        path,
+        status: 500,
+        body: '<html><body>Internal Server Error</body></html>',
+        contentType: 'text/html',
+      });
+      await openOrderHome(page);
+      const toast = byTestId(page, 'toast-error');
+      await toast.waitFor({ state: 'visible' });
+      assert.equal(await toast.textContent(), '网络异常');
+      await page.locator('[data-testid="order-list-6"] [data-testid="list-footer-failed"]').waitFor();
+      assert.equal(await byTestId(page, 'loading-mask').count(), 0);
+      await screenshot(page, 'orders-list-unreadable');
     });
   });
 });

@@ -4,19 +4,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type Service,
-  closePage,
-  dev,
-  newPage,
-  openApp,
-  pageErrors,
-  screenshot,
-  signInStored,
-  waitForScreen,
-  serviceForFile,
-} from './harness';
-import { byTestId, scrollToEnd } from './ordersSupport';
+import { type Service, dev, screenshot, waitForScreen, serviceForFile, withPage } from './harness';
+import { byTestId, openHome, scrollToEnd } from './support';
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -35,11 +24,8 @@ const zoomNow = async (page: Page) => Number(await byTestId(page, 'photo-view').
 
 describe('patients', () => {
   it('list, visits, folding, picture and zoom', async () => {
-    const page = await newPage(service);
-    try {
-      await signInStored(page, service, '13800000000', '0');
-      await openApp(page);
-      await waitForScreen(page, 'home');
+    await withPage(service, 'patients-journey', async (page) => {
+      await openHome(page, service, '13800000000', '0');
       await byTestId(page, 'home-entry-患者管理').click();
       await waitForScreen(page, 'patientHome');
       await byTestId(page, 'patient-card-0').waitFor({ state: 'visible' });
@@ -105,10 +91,6 @@ describe('patients', () => {
       await page.mouse.wheel(0, -300);
       await page.waitForTimeout(200);
       assert.ok((await zoomNow(page)) > afterOut, 'the wheel zooms in');
-      assert.deepEqual(pageErrors(page), [], 'the page threw');
-    } finally {
-      await screenshot(page, 'patients-journey').catch(() => undefined);
-      await closePage(page);
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@
 // Expo's export puts every module that two chunks share into one `__common` file that the page loads at
 // start, so the start path would grow with every screen added. `splitSharedChunks` moves those modules
 // into files of their own, one for each set of chunks that needs them, and writes into the page which
-// files a chunk needs; `src/shell/sharedChunks.ts` fetches them together with the chunk.
+// files a chunk needs; `src/shell/chunkLoading.web.ts` fetches them together with the chunk.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: typecheck, lint, Jest, then the browser journeys. Alongside them the Android and iOS
+// npm test: typecheck, lint, Jest, the date tables on Hermes, then the browser journeys. Alongside them the Android and iOS
 // bundles are exported, so a native-only path that no longer compiles fails here, not on a phone.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -47,7 +47,7 @@ async function exportNative(platform) {
 
 async function main() {
   const natives = Promise.all(NATIVE.map(exportNative));
-  for (const script of ['typecheck', 'lint', 'test:unit', 'test:e2e']) {
+  for (const script of ['typecheck', 'lint', 'test:unit', 'test:hermes', 'test:e2e']) {
     const { code } = await start('npm', ['run', script]);
     if (code !== 0) {
       await natives;

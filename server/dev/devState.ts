@@ -8,6 +8,8 @@ export interface ScriptedReply {
   json?: unknown;
   body?: string;
   contentType?: string;
+  /** Cut the connection without any answer. */
+  reset?: boolean;
 }
 
 export interface RecordedRequest {

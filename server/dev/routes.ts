@@ -28,6 +28,7 @@ const Script = Type.Object({
   json: Type.Optional(Type.Unknown()),
   body: Type.Optional(Type.String()),
   contentType: Type.Optional(Type.String()),
+  reset: Type.Optional(Type.Boolean()),
 });
 
 const NewOrders = Type.Object({
@@ -142,6 +143,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
       json: b.json,
       body: b.body,
       contentType: b.contentType,
+      reset: b.reset === true,
     });
     return { scripted: ctx.dev.scripts.filter((s) => s.path === path).length };
   });

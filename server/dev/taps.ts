@@ -19,6 +19,11 @@ export function installDevTaps(app: FastifyInstance, ctx: Ctx): void {
     const script = ctx.dev.takeScript(path);
     if (!script) return;
     if (script.delayMs > 0) await sleep(script.delayMs);
+    if (script.reset) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     // A script with only a delay slows the real reply down.
     if (script.json === undefined && script.body === undefined && script.status === 200) return;
     reply.code(script.status);

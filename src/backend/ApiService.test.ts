@@ -1,21 +1,24 @@
+import type { AreaReply } from '../records/area';
+import type { OnFailure, OnReply, TransportFailure } from '../records/envelope';
 import { AppEvents } from '../shell/events';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, IsPlusDoctor } from '../shell/storage';
+import { AccessToken, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { API } from './api';
 import { ApiService } from './ApiService';
-import { type Fields, HttpClient, type OnFailure, type OnReply } from './HttpClient';
-import type { AreaReply } from './types';
+import { type Fields, HttpClient } from './HttpClient';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));
 
 // The build's platform, switchable per test.
 const mockPlatform = { ios: false };
-jest.mock('../shell/constants', () =>
-  Object.defineProperty({ ...jest.requireActual('../shell/constants') }, 'isiOS', {
-    get: () => mockPlatform.ios,
-  }),
-);
+jest.mock('../platform/platformFlags', () => ({
+  get isiOS() {
+    return mockPlatform.ios;
+  },
+  get isAndroid() {
+    return !mockPlatform.ios;
+  },
+}));
 
 interface Sent {
   kind: 'POST' | 'unifyPOST';
@@ -43,6 +46,7 @@ afterEach(() => {
 });
 
 const noop = () => undefined;
+const OFFLINE: TransportFailure = { kind: 'unreachable', message: '网络异常' };
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const entries = (fields: Fields) => (fields && !Array.isArray(fields) ? Object.entries(fields) : fields);
 
@@ -511,7 +515,7 @@ describe('area tree and its version', () => {
     for (const reply of replies) {
       const request = sent.shift();
       if (!request) throw new Error('no request pending');
-      if (reply === 'fail') request.onFailure(new Error('offline'));
+      if (reply === 'fail') request.onFailure(OFFLINE);
       else request.onReply(reply);
     }
   }
@@ -552,7 +556,7 @@ describe('area tree and its version', () => {
     answer(version('v1'), tree);
     ApiService.queryAllAearInfo(onTree, onFailure);
     answer(version('v2'), 'fail');
-    expect(onFailure).toHaveBeenCalledWith(expect.any(Error));
+    expect(onFailure).toHaveBeenCalledWith(OFFLINE);
     expect(session.getCityVersion()).toBe('v2');
     ApiService.queryAllAearInfo(onTree, onFailure);
     answer(version('v2'));
@@ -602,9 +606,11 @@ describe('unifyLogout', () => {
       this.doctorInfo = info ?? null;
     });
     jest.spyOn(IsPlusDoctor, 'set').mockImplementation((value) => order.push(`status:'${String(value)}'`));
-    (HttpClient.unifyPOST as jest.Mock).mockImplementation((path: string, fields: Fields) => {
-      order.push(`send:${path}:${String(fields)}`);
-    });
+    (HttpClient.unifyPOST as jest.Mock).mockImplementation(
+      (path: string, fields: Fields, _onReply: unknown, _onFailure: unknown, token: unknown) => {
+        order.push(`send:${path}:${String(fields)}:${String(token)}`);
+      },
+    );
 
     ApiService.unifyLogout();
     await wait(0);
@@ -614,20 +620,22 @@ describe('unifyLogout', () => {
       'event:false',
       'doctor:null',
       "status:''",
-      'send:plusDoctor/logout.do:undefined',
+      // The token being cleared goes with the notice.
+      'send:plusDoctor/logout.do:undefined:tok',
       'token:null',
     ]);
     expect(session.getOnLineState()).toBe(false);
     expect(session.getDoctorInfo()).toBeNull();
   });
 
-  it('the reply and any failure go only to the log hook', () => {
+  it('the reply and any failure go only to the log hook', async () => {
     const log = jest.spyOn(HttpClient, 'log').mockImplementation(noop);
     ApiService.unifyLogout();
+    await wait(0);
     const request = sent[0];
     expect(request).toMatchObject({ kind: 'unifyPOST', path: API.API_Logout, fields: undefined });
     request.onReply({ resultCode: '0000' });
-    request.onFailure(new Error('offline'));
-    expect(log.mock.calls).toEqual([[{ resultCode: '0000' }], [new Error('offline')]]);
+    request.onFailure(OFFLINE);
+    expect(log.mock.calls).toEqual([[{ resultCode: '0000' }], [OFFLINE]]);
   });
 });

@@ -1,31 +1,24 @@
-import { isiOS, kStatusLogout, kStatusSucc } from '../shell/constants';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { isiOS } from '../platform/platformFlags';
+import type { CashAmountRecord, DoctorAccount, LedgerRecord } from '../records/account';
+import type { AreaReply, AreaVersion } from '../records/area';
+import type { DoctorInfo, LoginResponse } from '../records/doctor';
+import {
+  asText,
+  type Envelope,
+  kStatusLogout,
+  kStatusSucc,
+  type OnFailure,
+  type OnReply,
+  type UnifyEnvelope,
+} from '../records/envelope';
+import type { DeptCategoryRecord, DeptRelationRecord, DepartmentRecord, HospitalRecord } from '../records/hospitals';
+import type { OrderDetailInfo, OrderListItem, PatientRecord } from '../records/orders';
+import type { FaceSiteRecord, ScheduleRecord, ValidSitesReply } from '../records/sites';
+import { AccessToken, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { API } from './api';
 import { CommonUtil } from './CommonUtil';
-import {
-  type FieldRecord,
-  type Fields,
-  HttpClient,
-  NO_TOKEN_MESSAGE,
-  type OnFailure,
-  type OnReply,
-} from './HttpClient';
-import type {
-  AreaReply,
-  DeptCategoryRecord,
-  DepartmentRecord,
-  DeptRelationRecord,
-  DoctorAccount,
-  DoctorInfo,
-  Envelope,
-  HospitalRecord,
-  LoginResponse,
-  UnifyEnvelope,
-} from './types';
-
-export type { OnFailure, OnReply } from './HttpClient';
+import { type FieldRecord, type Fields, HttpClient, NO_TOKEN_MESSAGE } from './HttpClient';
 
 type Value = string | number;
 /** Ids, amounts and page numbers arrive as texts or numbers; both are sent as their text. */
@@ -49,6 +42,16 @@ function refuseForMissingRecord<T>(onReply: OnReply<Envelope<T>>): void {
   setTimeout(() => onReply({ ...MISSING_RECORD_REPLY }), 0);
 }
 
+/** The one form of the department queries: the hospital and, for a category's departments, the category. */
+function departmentQuery<R>(
+  path: string,
+  fields: { hospitalId: Id; categoryId?: Id },
+  onReply: OnReply<Envelope<R[]>>,
+  onFailure: OnFailure,
+): void {
+  post(path, fields, onReply, onFailure);
+}
+
 function storedDoctor(): DoctorInfo | null {
   return SessionStore.shareInstance().getDoctorInfo();
 }
@@ -68,17 +71,24 @@ export class ApiService {
     HttpClient.unifyPOST(API.API_Unify_Login, fields, onReply, onFailure);
   }
 
-  /** Signs out here first (the login stack shows at once), then tells the service without waiting. */
+  /**
+   * Signs out here first (the login stack shows at once), then tells the service without waiting.
+   * The notice carries the token being cleared, read before the clearing, so the service ends it.
+   */
   static unifyLogout(): void {
+    const ending = AccessToken.get();
     const session = SessionStore.shareInstance();
     session.setOnLineState(false, null);
     session.setDoctorInfo(null);
     IsPlusDoctor.set('');
-    HttpClient.unifyPOST(
-      API.API_Logout,
-      undefined,
-      (reply) => HttpClient.log(reply),
-      (error) => HttpClient.log(error),
+    void ending.then((token) =>
+      HttpClient.unifyPOST(
+        API.API_Logout,
+        undefined,
+        (reply) => HttpClient.log(reply),
+        (failure) => HttpClient.log(failure),
+        token,
+      ),
     );
   }
 
@@ -143,12 +153,12 @@ export class ApiService {
     post(API.API_AddSch, fields, onReply, onFailure);
   }
 
-  static queryDoctorSch<R = unknown>(
+  static queryDoctorSch(
     doctorIdList: readonly Id[],
     pageNum: Value,
     pageSize: Value,
     type: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<ScheduleRecord[]>>,
     onFailure: OnFailure,
   ): void {
     const fields = { doctorIdList: JSON.stringify(doctorIdList), pageNum, pageSize, type };
@@ -173,39 +183,39 @@ export class ApiService {
 
   // Patients and orders
 
-  static queryPatientList<R = unknown>(
+  static queryPatientList(
     standardDoctorId: Id,
     pageNum: Value,
     pageSize: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<PatientRecord[]>>,
     onFailure: OnFailure,
   ): void {
     post(API.API_QueryPatientList, { standardDoctorId, pageNum, pageSize }, onReply, onFailure);
   }
 
-  static queryPatientInfoList<R = unknown>(
+  static queryPatientInfoList(
     standardDoctorId: Id,
     patientId: Id,
     pageNum: Value,
     pageSize: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<PatientRecord[]>>,
     onFailure: OnFailure,
   ): void {
     post(API.API_QueryPatientInfoList, { standardDoctorId, patientId, pageNum, pageSize }, onReply, onFailure);
   }
 
-  static queryOrderList<R = unknown>(
+  static queryOrderList(
     standardDoctorId: Id,
     orderStatus: Value,
     pageNum: Value,
     pageSize: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<OrderListItem[]>>,
     onFailure: OnFailure,
   ): void {
     post(API.API_QueryOrderList, { standardDoctorId, orderStatus, pageNum, pageSize }, onReply, onFailure);
   }
 
-  static queryOrderDetail<R = unknown>(orderId: Id, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static queryOrderDetail(orderId: Id, onReply: OnReply<Envelope<OrderDetailInfo>>, onFailure: OnFailure): void {
     post(API.API_QueryOrderDetail, { orderId }, onReply, onFailure);
   }
 
@@ -229,7 +239,7 @@ export class ApiService {
     post(API.API_Account_Home, { standardDoctorId: doctor.standardDoctorId }, onReply, onFailure);
   }
 
-  static accountBankName<R = unknown>(bankCardCode: string, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static accountBankName(bankCardCode: string, onReply: OnReply<Envelope<string>>, onFailure: OnFailure): void {
     post(API.API_Account_BankName, { bankCardCode }, onReply, onFailure);
   }
 
@@ -273,7 +283,7 @@ export class ApiService {
     post(API.API_Account_ChangePwd, fields, onReply, onFailure);
   }
 
-  static accountCashAmount<R = unknown>(onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static accountCashAmount(onReply: OnReply<Envelope<CashAmountRecord>>, onFailure: OnFailure): void {
     const doctor = storedDoctor();
     if (!doctor) return refuseForMissingRecord(onReply);
     post(API.API_Account_CashAmount, { standardDoctorId: doctor.standardDoctorId }, onReply, onFailure);
@@ -308,11 +318,11 @@ export class ApiService {
     post(API.API_Account_GetCashAmount, fields, onReply, onFailure);
   }
 
-  static accountDetailList<R = unknown>(
+  static accountDetailList(
     changeType: Value,
     pageNum: Value,
     pageSize: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<LedgerRecord[]>>,
     onFailure: OnFailure,
   ): void {
     const doctor = storedDoctor();
@@ -340,9 +350,9 @@ export class ApiService {
 
   /** The doctor's id is accepted for the callers' sake; the service knows the doctor by the token. */
 
-  static queryFaceSite<R = unknown>(
+  static queryFaceSite(
     famousDoctorId: Id | null | undefined,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<FaceSiteRecord[]>>,
     onFailure: OnFailure,
   ): void {
     post(API.API_Query_Face_SiteList, undefined, onReply, onFailure);
@@ -377,15 +387,11 @@ export class ApiService {
     post(API.API_Change_Plus_OpenStatus, { plusShowStatus }, onReply, onFailure);
   }
 
-  static queryValidPlusOffice<R = unknown>(onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static queryValidPlusOffice(onReply: OnReply<ValidSitesReply>, onFailure: OnFailure): void {
     post(API.API_Query_Valid_PlusOffice, undefined, onReply, onFailure);
   }
 
-  static createDoctorQrCode<R = unknown>(
-    famousDoctorId: Id,
-    onReply: OnReply<Envelope<R>>,
-    onFailure: OnFailure,
-  ): void {
+  static createDoctorQrCode(famousDoctorId: Id, onReply: OnReply<Envelope<string>>, onFailure: OnFailure): void {
     post(API.API_Create_Doctor_QrCode, { famousDoctorId }, onReply, onFailure);
   }
 
@@ -409,12 +415,12 @@ export class ApiService {
   // Area tree
 
   /** On-version gets the area version; any refusal or transport failure calls on-failure without argument. */
-  static queryProvinceDetailVersion(onVersion: (version: unknown) => void, onFailure: () => void): void {
-    post<Envelope>(
+  static queryProvinceDetailVersion(onVersion: (version: AreaVersion) => void, onFailure: () => void): void {
+    post<Envelope<AreaVersion>>(
       API.API_Auth_QueryProvinceDetailVersion,
       undefined,
       (reply) => {
-        if (reply?.resultCode === kStatusSucc) onVersion(reply.response);
+        if (asText(reply?.resultCode) === kStatusSucc) onVersion(reply.response);
         else onFailure();
       },
       () => onFailure(),
@@ -436,7 +442,7 @@ export class ApiService {
           API.API_Common_AllAreaInfo,
           {},
           (reply) => {
-            if (reply?.resultCode === kStatusSucc) session.setCityInfo(reply);
+            if (asText(reply?.resultCode) === kStatusSucc) session.setCityInfo(reply);
             onTree(reply);
           },
           onFailure,
@@ -518,7 +524,7 @@ export class ApiService {
 
   // Hospitals and departments
 
-  static queryHospitalByCityAearId<R = HospitalRecord[]>(
+  static queryHospitalByCityAearId(
     cityId: Id,
     areaId: Id,
     type: Value,
@@ -528,48 +534,49 @@ export class ApiService {
     lon: Value,
     page: Value,
     pageSize: Value,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<HospitalRecord[]>>,
     onFailure: OnFailure,
   ): void {
     const fields = { cityId, areaId, type, compress, sortBy, lat, lon, page, pageSize };
     post(API.API_Auth_QueryHospitalByCityAreaId, fields, onReply, onFailure);
   }
 
-  static queryHospitalByCityId<R = unknown>(cityId: Id, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static queryHospitalByCityId(cityId: Id, onReply: OnReply<Envelope<HospitalRecord[]>>, onFailure: OnFailure): void {
     post(API.API_Auth_QueryHospitalByCityId, { cityId }, onReply, onFailure);
   }
 
-  static queryHospitalByAreaId<R = unknown>(areaId: Id, onReply: OnReply<Envelope<R>>, onFailure: OnFailure): void {
+  static queryHospitalByAreaId(areaId: Id, onReply: OnReply<Envelope<HospitalRecord[]>>, onFailure: OnFailure): void {
     post(API.API_Auth_QueryHospitalByAreaId, { areaId }, onReply, onFailure);
   }
 
-  // The first argument of the department queries is kept for the callers; it is not sent.
+  // The department queries: a first argument kept for the callers and not sent, then the hospital
+  // (and for the departments of a category, the category).
 
-  static queryDepartmentList<R = DepartmentRecord[]>(
+  static queryDepartmentList(
     unused: string,
     hospitalId: Id,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<DepartmentRecord[]>>,
     onFailure: OnFailure,
   ): void {
-    post(API.API_Auth_QueryDepartmentList, { hospitalId }, onReply, onFailure);
+    departmentQuery(API.API_Auth_QueryDepartmentList, { hospitalId }, onReply, onFailure);
   }
 
-  static queryDeptCategoryList<R = DeptCategoryRecord[]>(
+  static queryDeptCategoryList(
     unused: string,
     hospitalId: Id,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<DeptCategoryRecord[]>>,
     onFailure: OnFailure,
   ): void {
-    post(API.API_Auth_QueryDeptCategoryList, { hospitalId }, onReply, onFailure);
+    departmentQuery(API.API_Auth_QueryDeptCategoryList, { hospitalId }, onReply, onFailure);
   }
 
-  static queryDeptRelationList<R = DeptRelationRecord[]>(
+  static queryDeptRelationList(
     unused: string,
     hospitalId: Id,
     categoryId: Id,
-    onReply: OnReply<Envelope<R>>,
+    onReply: OnReply<Envelope<DeptRelationRecord[]>>,
     onFailure: OnFailure,
   ): void {
-    post(API.API_Auth_QueryDeptRelationList, { hospitalId, categoryId }, onReply, onFailure);
+    departmentQuery(API.API_Auth_QueryDeptRelationList, { hospitalId, categoryId }, onReply, onFailure);
   }
 }

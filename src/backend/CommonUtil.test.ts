@@ -1,11 +1,6 @@
+import { at, UTIL_CASES } from '../testSupport/utilCases';
+
 import { CommonUtil } from './CommonUtil';
-
-/** Local noon of a date (TZ Asia/Shanghai in the test setup). */
-const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
-
-function onDay(y: number, m: number, d: number) {
-  jest.useFakeTimers().setSystemTime(at(y, m, d));
-}
 
 afterEach(() => {
   jest.useRealTimers();
@@ -82,116 +77,10 @@ describe('text checks', () => {
   });
 });
 
-describe('display formats', () => {
-  it.each<[number | string | null | undefined, string]>([
-    [0, '0.00'],
-    [undefined, '0.00'],
-    [null, '0.00'],
-    ['', '0.00'],
-    [995, '9.95'],
-    ['8', '0.08'],
-    [100, '1.00'],
-    [123456789, '1234567.89'],
-    [-5, '-0.05'],
-    ['abc', '0.00'],
-  ])('numToFixed(%p) is %p', (amount, expected) => {
-    expect(CommonUtil.numToFixed(amount)).toBe(expected);
-  });
-
-  it.each([
-    ['13800138000', '138****8000'],
-    ['1380013800', '1380013800'],
-    ['', ''],
-  ])('encryptionPhoneNum(%p) is %p', (text, expected) => {
-    expect(CommonUtil.encryptionPhoneNum(text)).toBe(expected);
-  });
-
-  it.each<[number | string | null | undefined, string]>([
-    [5, '05'],
-    [12, '12'],
-    ['3', '03'],
-    [0, '00'],
-    ['', ''],
-    [undefined, ''],
-  ])('getFormatDate(%p) is %p', (value, expected) => {
-    expect(CommonUtil.getFormatDate(value)).toBe(expected);
-  });
-
-  it.each([
-    ['2024-03-03', '周日'],
-    ['2024-03-04', '周一'],
-    ['2024-03-09', '周六'],
-    ['2024-03-09 23:30:00', '周六'],
-    ['2024/1/1', '周一'],
-    ['not a date', ''],
-  ])('getDayOfWeek(%p) is %p in local time', (text, expected) => {
-    expect(CommonUtil.getDayOfWeek(text)).toBe(expected);
-  });
-});
-
-describe('dates relative to today', () => {
-  it.each<[number | string | undefined, [number, number, number]]>([
-    [undefined, [2024, 3, 1]],
-    ['', [2024, 3, 1]],
-    [1, [2024, 3, 1]],
-    [0, [2024, 2, 29]],
-    [90, [2024, 5, 29]],
-    ['2', [2024, 3, 2]],
-  ])('addDate(%p) on 29 Feb 2024', (days, expected) => {
-    onDay(2024, 2, 29);
-    expect(CommonUtil.addDate(days)).toEqual(expected);
-  });
-
-  it('addDate is local: late evening counts as the same day', () => {
-    jest.useFakeTimers().setSystemTime(new Date(2024, 11, 31, 23, 59));
-    expect(CommonUtil.addDate(1)).toEqual([2025, 1, 1]);
-  });
-
-  it.each([
-    ['2024-03-05', '2024-03-04', true],
-    ['2024-03-04', '2024-03-05', false],
-    ['2024-03-05', '2024-03-05', false],
-    ['2024-03-05 10:00', '2024-03-05 09:59', true],
-    ['2025-01-01', '2024-12-31 23:59:59', true],
-  ])('compareDate(%p, %p) is %p', (first, second, expected) => {
-    expect(CommonUtil.compareDate(first, second)).toBe(expected);
-  });
-
-  it.each<[string, [number, number, number], number[]]>([
-    ['15 November', [2023, 11, 15], [11, 12, 1, 2]],
-    ['1 January, not a leap year', [2023, 1, 1], [1, 2, 3, 4]],
-    ['30 January', [2023, 1, 30], [1, 2, 3, 4]],
-    ['31 December', [2023, 12, 31], [1, 2, 3]],
-    ['month end: tomorrow starts the next month', [2024, 4, 30], [5, 6, 7]],
-  ])('getMonthArray on %s', (_name, [y, m, d], expected) => {
-    onDay(y, m, d);
-    expect(CommonUtil.getMonthArray()).toEqual(expected);
-  });
-
-  it('getMonthInfoWithCurrentYear on 15 November cuts both ends of the window', () => {
-    onDay(2023, 11, 15);
-    const thisYear = CommonUtil.getMonthInfoWithCurrentYear(2023, [11, 12]);
-    const nextYear = CommonUtil.getMonthInfoWithCurrentYear(2024, [1, 2]);
-    expect(thisYear[0]).toEqual(range(16, 30));
-    expect(thisYear[1]).toEqual(range(1, 31));
-    expect(nextYear[0]).toEqual(range(1, 31));
-    expect(nextYear[1]).toEqual(range(1, 13));
-  });
-
-  it('getMonthInfoWithCurrentYear on 30 January of a common year', () => {
-    onDay(2023, 1, 30);
-    expect(CommonUtil.getMonthInfoWithCurrentYear(2023, [1, 4])).toEqual([
-      [31],
-      range(1, 28),
-      range(1, 31),
-      range(1, 30),
-    ]);
-  });
-
-  it('getMonthInfoWithCurrentYear counts leap Februaries and gives nothing for no months', () => {
-    onDay(2023, 12, 31);
-    expect(CommonUtil.getMonthInfoWithCurrentYear(2024, [1, 2, 3])).toEqual([range(1, 31), range(1, 29), range(1, 30)]);
-    expect(CommonUtil.getMonthInfoWithCurrentYear(2024, [])).toEqual([]);
+describe('date and format tables (also run under Hermes)', () => {
+  it.each(UTIL_CASES.map((c) => [`${c.table}: ${c.name}`, c] as const))('%s', (_title, utilCase) => {
+    if (utilCase.today) jest.useFakeTimers().setSystemTime(at(utilCase.today));
+    expect(utilCase.actual()).toEqual(utilCase.expected);
   });
 });
 
@@ -202,15 +91,6 @@ function range(from: number, to: number): number[] {
 describe('picker lists, copies and digests', () => {
   it('get24H gives the hours 0 to 23', () => {
     expect(CommonUtil.get24H()).toEqual(range(0, 23));
-  });
-
-  it.each<[number, (string | number)[]]>([
-    [10, ['00', 10, 20, 30, 40, 50]],
-    [15, ['00', 15, 30, 45]],
-    [25, ['00', 25, 50]],
-    [0, ['00']],
-  ])('getSecondsWithInterval(%p)', (step, expected) => {
-    expect(CommonUtil.getSecondsWithInterval(step)).toEqual(expected);
   });
 
   it('cloneObject copies deeply and keeps only data', () => {

@@ -1,7 +1,7 @@
-import { kStatusSucc } from '../shell/constants';
+import type { CityAnswer, PlaceRecord, ProvinceRecord } from '../records/area';
+import { kStatusSucc } from '../records/envelope';
 
 import { md5 } from './md5';
-import type { CityAnswer, PlaceRecord, ProvinceRecord } from './types';
 
 const REGION_CODES = new Set([
   '11',
@@ -66,16 +66,8 @@ function dayFromToday(days: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 }
 
-const DATE_TEXT = /^\s*(\d{1,4})\/(\d{1,2})\/(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
-
-/** Reads "y/m/d" or "y-m-d", optionally with a time, as a local date; NaN time when unreadable. */
-function readLocalDate(text: string): Date {
-  const slashed = String(text).replace(/-/g, '/');
-  const match = DATE_TEXT.exec(slashed);
-  if (!match) return new Date(slashed);
-  const [, y, mo, d, h, mi, s] = match;
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0));
-}
+// Year, month and day with "-" or "/" between them, optionally a time of hours, minutes and seconds.
+const DATE_TEXT = /^\s*(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 
 /** A field of a place as text; a list (the service's form of "nothing") joins to its items. */
 function placeText(value: string | string[] | null | undefined): string {
@@ -121,6 +113,22 @@ export class CommonUtil {
       },
       () => onCity(null),
     );
+  }
+
+  /**
+   * The one reader of date texts: "y-m-d" or "y/m/d", optionally with "h:mm" or "h:mm:ss", as a
+   * local date built from its numbers; null for anything else (a day or time that does not exist
+   * included). Date texts never go to the engine's parser: the phones' engine reads only ISO forms.
+   */
+  static readDate(text: string | null | undefined): Date | null {
+    const match = DATE_TEXT.exec(String(text ?? ''));
+    if (!match) return null;
+    const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hours > 23 || minutes > 59 || seconds > 59) return null;
+    const date = new Date(2000, 0, 1, hours, minutes, seconds);
+    date.setFullYear(year, month - 1, day);
+    return date;
   }
 
   /** The 18-character citizen identity number: region, birth date and ISO 7064 MOD 11-2 check. */
@@ -199,8 +207,8 @@ export class CommonUtil {
 
   /** Weekday name of a local date text; empty text when the date cannot be read. */
   static getDayOfWeek(dateText: string): string {
-    const date = readLocalDate(dateText);
-    return Number.isNaN(date.getTime()) ? '' : WEEKDAYS[date.getDay()];
+    const date = CommonUtil.readDate(dateText);
+    return date ? WEEKDAYS[date.getDay()] : '';
   }
 
   static addDate(days?: number | string | null): [number, number, number] {
@@ -209,9 +217,11 @@ export class CommonUtil {
     return [date.getFullYear(), date.getMonth() + 1, date.getDate()];
   }
 
-  /** True when the first date text is strictly later than the second. */
+  /** True when the first date text is strictly later than the second; false when either cannot be read. */
   static compareDate(first: string, second: string): boolean {
-    return readLocalDate(first).getTime() > readLocalDate(second).getTime();
+    const a = CommonUtil.readDate(first);
+    const b = CommonUtil.readDate(second);
+    return a !== null && b !== null && a.getTime() > b.getTime();
   }
 
   /** Month numbers of the schedule window, tomorrow through 90 days ahead. */

@@ -1,8 +1,8 @@
 import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
-import { AccessToken } from '../shell/storage';
+import { AccessToken } from '../shell/SessionStore';
 
-import { encodeForm, type Fields, HttpClient, RequestTimeoutError } from './HttpClient';
+import { encodeForm, type Fields, HttpClient, UPLOAD_TIMEOUT_MS } from './HttpClient';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));
 
@@ -132,14 +132,15 @@ describe('request form and headers', () => {
 describe('exactly one continuation', () => {
   it.each([
     ['a JSON body reaches on-reply parsed', { body: '{"resultCode":"0001","msg":"失败"}' }, 'reply'],
-    ['an HTML body reaches on-failure', { body: '<html>500</html>' }, 'failure'],
-    ['an empty body reaches on-failure', { body: '' }, 'failure'],
-    ['a JSON null reaches on-failure, not a reply whose fields would be read', { body: 'null' }, 'failure'],
-    ['a bare JSON value reaches on-failure', { body: '"0000"' }, 'failure'],
-    ['a JSON list reaches on-failure', { body: '[]' }, 'failure'],
-    ['a transport failure reaches on-failure', { reject: new TypeError('Network request failed') }, 'failure'],
+    ['an HTML body reaches on-failure', { body: '<html>500</html>' }, 'unreadable'],
+    ['an empty body reaches on-failure', { body: '' }, 'unreadable'],
+    ['a JSON null reaches on-failure, not a reply whose fields would be read', { body: 'null' }, 'unreadable'],
+    ['a bare JSON value reaches on-failure', { body: '"0000"' }, 'unreadable'],
+    ['a JSON list reaches on-failure', { body: '[]' }, 'unreadable'],
+    ['a transport failure reaches on-failure', { reject: new TypeError('Network request failed') }, 'unreachable'],
   ] as const)('%s', async (_name, reply, expected) => {
     fakeFetch(reply);
+    const log = jest.spyOn(HttpClient, 'log').mockImplementation(() => undefined);
     const { onReply, onFailure } = continuations();
     HttpClient.POST('p', {}, onReply, onFailure);
     await wait(5);
@@ -148,9 +149,13 @@ describe('exactly one continuation', () => {
       expect(onReply).toHaveBeenCalledWith({ resultCode: '0001', msg: '失败' });
       expect(onFailure).not.toHaveBeenCalled();
     } else {
-      expect(onFailure).toHaveBeenCalledTimes(1);
+      // The doctor's text only; the engine's error goes to the log.
+      expect(onFailure.mock.calls).toEqual([[{ kind: expected, message: '网络异常' }]]);
       expect(onReply).not.toHaveBeenCalled();
+      const logged = log.mock.calls.find((call) => call[0] === '错误 >> ');
+      expect(logged?.[2]).toBeInstanceOf(Error);
     }
+    log.mockRestore();
   });
 
   it('a time-out reaches on-failure once, aborts the request and drops the late reply', async () => {
@@ -160,7 +165,7 @@ describe('exactly one continuation', () => {
     HttpClient.unifyPOST('u', { a: '1' }, onReply, onFailure);
     await wait(40);
     expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(onFailure.mock.calls[0][0]).toBeInstanceOf(RequestTimeoutError);
+    expect(onFailure.mock.calls[0][0]).toEqual({ kind: 'timeout', message: '网络异常' });
     expect(calls[0].init.signal?.aborted).toBe(true);
     await wait(60);
     expect(onFailure).toHaveBeenCalledTimes(1);
@@ -193,7 +198,7 @@ describe('uploadDocImage', () => {
     expect(calls).toHaveLength(0);
     expect(Toast.show).toHaveBeenCalledWith('登录信息失效，请重新登录');
     expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(onFailure.mock.calls[0][0]).toBe('登录信息失效，请重新登录');
+    expect(onFailure.mock.calls[0]).toEqual(['登录信息失效，请重新登录', null]);
     expect(onReply).not.toHaveBeenCalled();
   });
 
@@ -211,15 +216,33 @@ describe('uploadDocImage', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 
-  it('an unreadable reply reports "上传失败" with the error', async () => {
+  it('an unreadable reply reports "上传失败" with the failure, the error going to the log', async () => {
     fakeFetch({ body: 'Bad Gateway' });
     AccessToken.set('tok');
     const { onReply, onFailure } = continuations();
+    const log = jest.spyOn(HttpClient, 'log').mockImplementation(() => undefined);
     HttpClient.uploadDocImage(form(), onReply, onFailure);
     await wait(5);
-    expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(onFailure.mock.calls[0][0]).toBe('上传失败');
-    expect(onFailure.mock.calls[0][1]).toBeInstanceOf(SyntaxError);
+    expect(onFailure.mock.calls).toEqual([['上传失败', { kind: 'unreadable', message: '网络异常' }]]);
+    expect(log.mock.calls).toEqual([[expect.any(SyntaxError)]]);
     expect(onReply).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('an upload that hangs ends at its own time-out as a failure; form requests keep theirs', async () => {
+    expect(UPLOAD_TIMEOUT_MS).toBe(60000);
+    const calls = fakeFetch({ body: '{"resultCode":"0000"}', delayMs: 80 });
+    AccessToken.set('tok');
+    HttpClient.setTimeoutForTesting(10, 30);
+    const { onReply, onFailure } = continuations();
+    HttpClient.uploadDocImage(form(), onReply, onFailure);
+    await wait(20);
+    expect(onFailure).not.toHaveBeenCalled();
+    await wait(30);
+    expect(onFailure.mock.calls).toEqual([['上传失败', { kind: 'timeout', message: '网络异常' }]]);
+    expect(calls[0].init.signal?.aborted).toBe(true);
+    await wait(60);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 });

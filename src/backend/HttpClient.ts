@@ -1,11 +1,15 @@
+import type { UploadedImage } from '../records/doctor';
+import {
+  type Envelope,
+  kStatusNetError,
+  type OnFailure,
+  type OnReply,
+  type OnUploadFailure,
+  type TransportFailure,
+} from '../records/envelope';
 import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
-import { AccessToken } from '../shell/storage';
-
-export type OnReply<T> = (reply: T) => void;
-export type OnFailure = (error: unknown) => void;
-/** The upload reports a message for the doctor along with the error. */
-export type OnUploadFailure = (message: string, error: unknown) => void;
+import { AccessToken } from '../shell/SessionStore';
 
 type Scalar = string | number | boolean | null | undefined;
 export type FieldValue = Scalar | readonly Scalar[];
@@ -19,8 +23,11 @@ export const UPLOAD_PATH = 'plusDoctor/uploadDocImage.do';
 export const NO_TOKEN_MESSAGE = '登录信息失效，请重新登录';
 const UPLOAD_FAILED_MESSAGE = '上传失败';
 const DEFAULT_TIMEOUT_MS = 20000;
+// Photos are large and links slow; still, an upload that never ends would keep the wait mask up for good.
+export const UPLOAD_TIMEOUT_MS = 60000;
 
 let timeoutMs = DEFAULT_TIMEOUT_MS;
+let uploadTimeoutMs = UPLOAD_TIMEOUT_MS;
 
 export class RequestTimeoutError extends Error {
   constructor(ms: number) {
@@ -65,6 +72,12 @@ export function encodeForm(fields: Fields): string | null {
 
 type Outcome = { ok: true; reply: unknown } | { ok: false; error: unknown };
 
+function failureOf(error: unknown): TransportFailure {
+  const kind =
+    error instanceof RequestTimeoutError ? 'timeout' : error instanceof SyntaxError ? 'unreadable' : 'unreachable';
+  return Object.freeze({ kind, message: kStatusNetError });
+}
+
 /** The service answers with a JSON record; `null`, a bare value or a list is no reply (callers read its fields). */
 function readReply(text: string): unknown {
   const reply = JSON.parse(text) as unknown;
@@ -75,18 +88,15 @@ function readReply(text: string): unknown {
 }
 
 /** Sends once and settles once: a reply arriving after the time-out is dropped. */
-async function send(url: string, init: RequestInit, limitMs: number | null): Promise<Outcome> {
+async function send(url: string, init: RequestInit, limitMs: number): Promise<Outcome> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const timedOut =
-    limitMs === null
-      ? null
-      : new Promise<Outcome>((resolve) => {
-          timer = setTimeout(() => {
-            controller?.abort();
-            resolve({ ok: false, error: new RequestTimeoutError(limitMs) });
-          }, limitMs);
-        });
+  const timedOut = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve({ ok: false, error: new RequestTimeoutError(limitMs) });
+    }, limitMs);
+  });
   const exchange = (async (): Promise<Outcome> => {
     try {
       const response = await fetch(url, { ...init, signal: controller?.signal });
@@ -97,7 +107,7 @@ async function send(url: string, init: RequestInit, limitMs: number | null): Pro
     }
   })();
   try {
-    return await (timedOut ? Promise.race([exchange, timedOut]) : exchange);
+    return await Promise.race([exchange, timedOut]);
   } finally {
     if (timer !== null) clearTimeout(timer);
   }
@@ -107,8 +117,9 @@ export class HttpClient {
   /** Diagnostics hook: every request, body, reply and error passes here and is discarded. */
   static log(...values: unknown[]): void {}
 
-  static setTimeoutForTesting(ms: number | null): void {
+  static setTimeoutForTesting(ms: number | null, uploadMs: number | null = null): void {
     timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
+    uploadTimeoutMs = uploadMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   static POST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
@@ -123,11 +134,22 @@ export class HttpClient {
     });
   }
 
-  static unifyPOST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
+  /**
+   * `accessToken` is given only by the sign-out notice: the token being cleared, so that the service
+   * can end that session. Every other unified-user request carries no token.
+   */
+  static unifyPOST<T = unknown>(
+    path: string,
+    fields: Fields,
+    onReply: OnReply<T>,
+    onFailure: OnFailure,
+    accessToken?: string | null,
+  ): void {
     const headers: RequestHeaders = {
       Accept: 'application/json',
       'Content-Type': 'application/x-www-form-urlencoded',
     };
+    if (accessToken) headers.accesstoken = accessToken;
     HttpClient.fetchRequest(Settings.unifyBase, path, 'POST', fields, headers, onReply, onFailure);
   }
 
@@ -151,31 +173,33 @@ export class HttpClient {
         onReply(outcome.reply as T);
       } else {
         HttpClient.log('错误 >> ', url, outcome.error);
-        onFailure(outcome.error);
+        onFailure(failureOf(outcome.error));
       }
     });
   }
 
   /**
    * Multipart upload of one certification photo. Without a stored token nothing is sent; the
-   * doctor is told, and on-failure still runs so the caller's wait overlay comes down.
+   * doctor is told, and on-failure still runs so the caller's wait overlay comes down. It has a
+   * long time-out of its own (`UPLOAD_TIMEOUT_MS`); its end is a transport failure.
    */
-  static uploadDocImage<T = unknown>(form: FormData, onReply: OnReply<T>, onFailure: OnUploadFailure): void {
+  static uploadDocImage(form: FormData, onReply: OnReply<Envelope<UploadedImage>>, onFailure: OnUploadFailure): void {
     void AccessToken.get().then((token) => {
       if (!token) {
         Toast.show(NO_TOKEN_MESSAGE);
-        onFailure(NO_TOKEN_MESSAGE, new Error(NO_TOKEN_MESSAGE));
+        onFailure(NO_TOKEN_MESSAGE, null);
         return;
       }
       // No Content-Type here: the platform writes multipart/form-data with the body's boundary.
       const headers: RequestHeaders = { Accept: 'application/json', accesstoken: token };
-      void send(Settings.apiBase + UPLOAD_PATH, { method: 'POST', headers, body: form }, null).then((outcome) => {
+      const init = { method: 'POST', headers, body: form };
+      void send(Settings.apiBase + UPLOAD_PATH, init, uploadTimeoutMs).then((outcome) => {
         if (outcome.ok) {
           HttpClient.log('上传成功', outcome.reply);
-          onReply(outcome.reply as T);
+          onReply(outcome.reply as Envelope<UploadedImage>);
         } else {
           HttpClient.log(outcome.error);
-          onFailure(UPLOAD_FAILED_MESSAGE, outcome.error);
+          onFailure(UPLOAD_FAILED_MESSAGE, failureOf(outcome.error));
         }
       });
     });

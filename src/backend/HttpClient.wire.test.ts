@@ -1,71 +1,19 @@
-/** @jest-environment ./src/backend/wire.environment.js */
+/** @jest-environment ./src/testSupport/wire.environment.js */
 // Against the real local service: what the client writes must arrive as meant after the service's decoding.
-import { type TestService, startService } from '../../server/testService';
-import { Settings } from '../shell/config';
-import { AccessToken } from '../shell/storage';
+import { AccessToken } from '../shell/SessionStore';
+import { realServiceForFile } from '../testSupport/realService';
 
 import { ApiService } from './ApiService';
-import { type Fields, HttpClient, RequestTimeoutError } from './HttpClient';
+import { type Fields, HttpClient } from './HttpClient';
 
 jest.mock('../shell/overlay/Toast', () => ({ Toast: { show: jest.fn() } }));
 
-interface Recorded {
-  path: string;
-  method: string;
-  headers: Record<string, string>;
-  contentType: string | null;
-  rawBody: string | null;
-  fields: [string, string][];
-}
-
 type Outcome = { reply: unknown } | { error: unknown };
 
-let service: TestService;
-let origin = '';
-const savedBases = { apiBase: Settings.apiBase, unifyBase: Settings.unifyBase };
-const appFetch = global.fetch;
+const service = realServiceForFile();
+const { recorded, script } = service;
 
-beforeAll(async () => {
-  global.fetch = (global as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-  service = await startService();
-  origin = service.base.replace(/\/$/, '');
-  Settings.apiBase = `${origin}/`;
-  Settings.unifyBase = `${origin}/unifyUser/`;
-});
-
-afterAll(async () => {
-  Object.assign(Settings, savedBases);
-  global.fetch = appFetch;
-  await service.close();
-});
-
-beforeEach(async () => {
-  AccessToken.clear();
-  HttpClient.setTimeoutForTesting(null);
-  await fetch(`${origin}/dev/requests`, { method: 'DELETE' });
-  await fetch(`${origin}/dev/script`, { method: 'DELETE' });
-});
-
-async function recorded(path: string): Promise<Recorded[]> {
-  const response = await fetch(`${origin}/dev/requests?path=${encodeURIComponent(path)}`);
-  return (await response.json()) as Recorded[];
-}
-
-async function script(entry: {
-  path: string;
-  status?: number;
-  delayMs?: number;
-  json?: unknown;
-  body?: string;
-  contentType?: string;
-}) {
-  const response = await fetch(`${origin}/dev/script`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(entry),
-  });
-  expect(response.ok).toBe(true);
-}
+beforeEach(() => AccessToken.clear());
 
 /** Runs one request to its single continuation. */
 function exchange(kind: 'POST' | 'unifyPOST', path: string, fields: Fields): Promise<Outcome> {
@@ -178,6 +126,28 @@ describe('headers', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('the notice carries the token being cleared in accesstoken, with no body', async () => {
+    const path = 'unifyUser/plusDoctor/logout.do';
+    AccessToken.set('token-1');
+    ApiService.unifyLogout();
+    expect(await AccessToken.get()).toBeNull();
+    let requests = await recorded(path);
+    for (let i = 0; i < 50 && requests.length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      requests = await recorded(path);
+    }
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded',
+      accesstoken: '<set>',
+    });
+    expect(requests[0].fields).toEqual([]);
+    expect(requests[0].rawBody ?? '').toBe('');
+  });
+});
+
 describe('replies', () => {
   it('HTTP 500 with a JSON body reaches on-reply', async () => {
     await script({ path: ORDER_DETAIL, status: 500, json: { resultCode: '9999', msg: '服务异常' } });
@@ -193,8 +163,11 @@ describe('replies', () => {
       body: '<html><body>Internal Error</body></html>',
       contentType: 'text/html',
     });
+    const log = jest.spyOn(HttpClient, 'log');
     const outcome = await exchange('POST', ORDER_DETAIL, { orderId: '1' });
-    expect(outcome).toEqual({ error: expect.any(SyntaxError) });
+    expect(outcome).toEqual({ error: { kind: 'unreadable', message: '网络异常' } });
+    expect(log).toHaveBeenCalledWith('错误 >> ', expect.stringContaining(ORDER_DETAIL), expect.any(SyntaxError));
+    log.mockRestore();
   });
 
   it('a reply slower than the time-out reaches on-failure once, and the late reply is dropped', async () => {
@@ -205,8 +178,22 @@ describe('replies', () => {
     HttpClient.POST(ORDER_DETAIL, { orderId: '1' }, onReply, onFailure);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(onFailure.mock.calls[0][0]).toBeInstanceOf(RequestTimeoutError);
+    expect(onFailure.mock.calls[0][0]).toEqual({ kind: 'timeout', message: '网络异常' });
     expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('a connection cut without an answer reaches on-failure as unreachable, the cause logged', async () => {
+    await script({ path: ORDER_DETAIL, reset: true });
+    const log = jest.spyOn(HttpClient, 'log');
+    expect(await exchange('POST', ORDER_DETAIL, { orderId: '1' })).toEqual({
+      error: { kind: 'unreachable', message: '网络异常' },
+    });
+    expect(log).toHaveBeenCalledWith(
+      '错误 >> ',
+      expect.stringContaining(ORDER_DETAIL),
+      expect.objectContaining({ name: 'TypeError' }),
+    );
+    log.mockRestore();
   });
 });
 

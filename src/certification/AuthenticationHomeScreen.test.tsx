@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiService } from '../backend/ApiService';
 import { HttpClient } from '../backend/HttpClient';
-import type { DoctorInfo } from '../backend/types';
 import { CameraService } from '../platform/CameraService';
 import { ImagePicker } from '../platform/ImagePicker';
+import type { DoctorInfo } from '../records/doctor';
 import { AppEvents } from '../shell/events';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { CertificationRecord, EntryKeys, ScreenProps } from '../shell/routes';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken } from '../shell/storage';
+import { AccessToken, SessionStore } from '../shell/SessionStore';
 
 import { AuthenticationHomeScreen } from './AuthenticationHomeScreen';
 
@@ -72,7 +71,10 @@ beforeEach(() => {
   SessionStore.resetForTesting();
   uploads = [];
   jest.spyOn(HttpClient, 'uploadDocImage').mockImplementation((_form, onReply, onFailure) => {
-    uploads.push({ onReply: onReply as (reply: unknown) => void, onFailure });
+    uploads.push({
+      onReply: onReply as (reply: unknown) => void,
+      onFailure: onFailure as (message: string, error: unknown) => void,
+    });
   });
 });
 afterEach(() => {

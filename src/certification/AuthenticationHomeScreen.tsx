@@ -4,10 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ApiService } from '../backend/ApiService';
 import { CommonUtil } from '../backend/CommonUtil';
 import { HttpClient, NO_TOKEN_MESSAGE } from '../backend/HttpClient';
-import { asText, type Envelope, type UploadResponse } from '../backend/types';
 import { Images } from '../images';
 import { CameraService } from '../platform/CameraService';
 import { ImagePicker, type PickedImage } from '../platform/ImagePicker';
+import { type UploadedImage } from '../records/doctor';
+import { asText } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
@@ -73,9 +74,9 @@ export class AuthenticationHomeScreen extends ScreenBase<Props, State> {
     });
   }
 
-  private upload(slot: SlotSpec, image: PickedImage, display: (response?: UploadResponse) => string): void {
+  private upload(slot: SlotSpec, image: PickedImage, display: (response?: UploadedImage) => string): void {
     Loading.show();
-    HttpClient.uploadDocImage<Envelope<UploadResponse>>(
+    HttpClient.uploadDocImage(
       ImagePicker.uploadForm(image),
       (reply) => {
         Loading.hidden();

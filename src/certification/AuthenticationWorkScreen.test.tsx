@@ -8,8 +8,7 @@ import { AppEvents } from '../shell/events';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { EntryKeys, ScreenProps } from '../shell/routes';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { AuthenticationWorkScreen, statusScreenTesting } from './AuthenticationWorkScreen';
 

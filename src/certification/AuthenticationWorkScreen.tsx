@@ -3,8 +3,8 @@ import React from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import { Images } from '../images';
+import { asText } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { APP_SERVICE_TEL, kStatusSucc } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
@@ -14,8 +14,7 @@ import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import type { EntryKeys, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
 import { HeaderTextButton } from './HeaderTextButton';

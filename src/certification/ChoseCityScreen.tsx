@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type ProvinceRecord } from '../backend/types';
+import { type ProvinceRecord } from '../records/area';
+import { asText } from '../records/envelope';
 import { kStatusSucc } from '../shell/constants';
 import { AppEvents } from '../shell/events';
 import { LoadingPage } from '../shell/overlay/LoadingPage';

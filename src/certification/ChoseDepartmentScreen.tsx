@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type DeptCategoryRecord, type DepartmentRecord } from '../backend/types';
+import { asText } from '../records/envelope';
+import { type DeptCategoryRecord, type DepartmentRecord } from '../records/hospitals';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { AppEvents, type Subscription } from '../shell/events';
@@ -47,8 +48,9 @@ export class ChoseDepartmentScreen extends ScreenBase<ScreenProps<'choseDepartme
       Toast.show(NO_DEPARTMENT_MESSAGE);
       return;
     }
-    if (hasCategories(hospital.serviceTag)) this.loadCategories(hospital.hospitalId);
-    else this.loadDepartments(hospital.hospitalId);
+    const hospitalId = asText(hospital.hospitalId);
+    if (hasCategories(hospital.serviceTag)) this.loadCategories(hospitalId);
+    else this.loadDepartments(hospitalId);
   }
 
   componentWillUnmount(): void {
@@ -72,7 +74,7 @@ export class ChoseDepartmentScreen extends ScreenBase<ScreenProps<'choseDepartme
         const list: DeptCategoryRecord[] = Array.isArray(reply.response) ? reply.response : [];
         if (this.unmounted) return;
         this.setState({
-          pairs: list.map((c) => ({ left: c.name, right: [] })),
+          pairs: list.map((c) => ({ left: asText(c.name), right: [] })),
           categoryIds: list.map((c) => asText(c.id)),
         });
       },
@@ -97,7 +99,9 @@ export class ChoseDepartmentScreen extends ScreenBase<ScreenProps<'choseDepartme
         const list: DepartmentRecord[] = Array.isArray(reply.response) ? reply.response : [];
         // One level: the department on the left, confirmed by its own name on the right.
         if (!this.unmounted)
-          this.setState({ pairs: list.map((d) => ({ left: d.departmentName, right: [d.departmentName] })) });
+          this.setState({
+            pairs: list.map((d) => ({ left: asText(d.departmentName), right: [asText(d.departmentName)] })),
+          });
       },
       () => {
         Loading.hidden();
@@ -127,7 +131,7 @@ export class ChoseDepartmentScreen extends ScreenBase<ScreenProps<'choseDepartme
             mode="levelDepart"
             pairs={pairs}
             categoryIds={categoryIds}
-            hospitalId={this.props.route.params?.hospital?.hospitalId}
+            hospitalId={asText(this.props.route.params?.hospital?.hospitalId)}
             onChoose={this.choose}
           />
         ) : (

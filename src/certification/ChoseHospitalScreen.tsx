@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CityRecord, HospitalRecord, ProvinceRecord } from '../backend/types';
+import type { CityRecord, ProvinceRecord } from '../records/area';
+import type { HospitalRecord } from '../records/hospitals';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { AppEvents, type Subscription } from '../shell/events';
 import { goBackFrom } from '../shell/navigation';

@@ -2,7 +2,9 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { type AreaRecord, asText, type HospitalRecord } from '../backend/types';
+import { type AreaRecord } from '../records/area';
+import { asText } from '../records/envelope';
+import { type HospitalRecord } from '../records/hospitals';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
@@ -115,7 +117,7 @@ export class DoubleList extends React.Component<Props, State> {
         const records = (Array.isArray(reply.response) ? reply.response : []).slice(0, HOSPITAL_PAGE_SIZE);
         this.keep(
           index,
-          records.map((r) => r.hospitalName),
+          records.map((r) => asText(r.hospitalName)),
           records,
         );
       },
@@ -143,7 +145,7 @@ export class DoubleList extends React.Component<Props, State> {
         const list = Array.isArray(reply.response) ? reply.response : [];
         this.keep(
           index,
-          list.map((d) => d.name),
+          list.map((d) => asText(d.name)),
         );
       },
       () => {

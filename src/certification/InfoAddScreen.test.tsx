@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { EntryKeys, ScreenProps } from '../shell/routes';
@@ -106,7 +106,12 @@ describe('choosers', () => {
     act(() => AppEvents.emit('hospitalInfo', { hospitalId: 'H1', hospitalName: '中山大学附属第一医院' }));
     expect([rowValue('hospital'), rowValue('department')]).toEqual(['中山大学附属第一医院', '神经内科']);
     act(() => AppEvents.emit('departInfo', '骨科'));
-    act(() => AppEvents.emit('addCityInfo', { province: { provinceName: '北京' }, city: { cityName: '北京市' } }));
+    act(() =>
+      AppEvents.emit('addCityInfo', {
+        province: { provinceId: '2', provinceName: '北京', ctiyJson: [] },
+        city: { cityId: '3', cityName: '北京市', areas: [] },
+      }),
+    );
     expect([rowValue('department'), rowValue('city')]).toEqual(['骨科', '北京北京市']);
   });
 

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HospitalRecord, ProvinceRecord, CityRecord } from '../backend/types';
+import type { ProvinceRecord, CityRecord } from '../records/area';
+import type { HospitalRecord } from '../records/hospitals';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
@@ -26,7 +27,7 @@ import { PhoneItem } from './PhoneItem';
 type Props = ScreenProps<'infoAdd'>;
 
 /** A hospital picked from the list, or one typed in by hand (name only). */
-type ChosenHospital = Pick<HospitalRecord, 'hospitalName'> & Partial<HospitalRecord>;
+type ChosenHospital = HospitalRecord & { hospitalName: string };
 
 type State = {
   name: string;
@@ -69,7 +70,7 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
     if (this.mode !== MODE_UPDATE) this.locate();
     this.subscriptions = [
       AppEvents.addListener('hospitalInfo', (payload) => {
-        const hospital = payload as ChosenHospital;
+        const hospital = payload;
         this.setState({ hospital: { ...hospital, hospitalName: hospital?.hospitalName ?? '' } });
       }),
       AppEvents.addListener('departInfo', (payload) => this.setState({ departmentName: String(payload ?? '') })),

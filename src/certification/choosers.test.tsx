@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { AreaRecord, HospitalRecord } from '../backend/types';
+import type { AreaRecord } from '../records/area';
+import type { HospitalRecord } from '../records/hospitals';
 import { AppEvents } from '../shell/events';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
@@ -145,14 +146,17 @@ describe('choseHospital', () => {
     const areas: AreaRecord[] = [{ areaId: '440304', areaName: '福田区', cityId: '440300', provinceId: '1' }];
     act(() =>
       AppEvents.emit('addCityInfo', {
-        province: { provinceName: '广东' },
+        province: { provinceId: '1', provinceName: '广东', ctiyJson: [] },
         city: { cityId: '440300', cityName: '深圳市', areas },
       }),
     );
     expect(screen.getByTestId('city-bar-name').props.children).toBe('广东深圳市');
     expect(last(api.queryHospitalByCityAearId).slice(0, 2)).toEqual(['440300', '440304']);
     act(() =>
-      AppEvents.emit('addCityInfo', { province: { provinceName: '北京' }, city: { cityName: '北京市', areas: [] } }),
+      AppEvents.emit('addCityInfo', {
+        province: { provinceId: '2', provinceName: '北京', ctiyJson: [] },
+        city: { cityId: '3', cityName: '北京市', areas: [] },
+      }),
     );
     expect(screen.getByText('暂无可用医院,请重新选取城市')).toBeTruthy();
     expect(screen.getByText('或者点击“找不到医院”添加')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { ApiService } from '../backend/ApiService';
 import { CommonUtil, findCityInTree } from '../backend/CommonUtil';
-import type { AreaReply, CityAnswer, PlaceRecord, ProvinceRecord } from '../backend/types';
 import { DeviceLocation } from '../platform/DeviceLocation';
+import type { AreaReply, CityAnswer, PlaceRecord, ProvinceRecord } from '../records/area';
 import { Settings } from '../shell/config';
 
 import { defaultCity } from './defaultCity';

@@ -1,4 +1,4 @@
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 
 export type SlotKey = 'id_O' | 'id_T' | 'work_O' | 'work_T';
 

@@ -4,7 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { Envelope, LoginResponse } from '../backend/types';
+import type { LoginResponse } from '../records/doctor';
+import type { Envelope } from '../records/envelope';
 import { AppEvents, type Subscription } from '../shell/events';
 import { keyedStackRouter, navigationRef } from '../shell/navigation';
 import { screenOptions } from '../shell/navigators';
@@ -13,8 +14,10 @@ import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { Toast } from '../shell/overlay/Toast';
 import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
+import { storageTesting } from '../shell/storage';
+import { OFFLINE } from '../testSupport/failures';
+import { settle } from '../testSupport/timers';
 
 import { AgreementScreen } from './AgreementScreen';
 
@@ -39,10 +42,6 @@ function renderStack() {
   );
 }
 
-const settle = () =>
-  act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
 const routes = () => navigationRef.getRootState()?.routes ?? [];
 const names = () => routes().map((r) => r.name);
 
@@ -136,10 +135,14 @@ describe('agreement screen on addDoctorInfo', () => {
 
   it('"0000": stores the new status, signs in once and closes the agreement and everything above it', async () => {
     const hidden = jest.spyOn(Loading, 'hidden');
+    const toasts = (['show', 'showSuccess', 'showWarning', 'showError'] as const).map((kind) =>
+      jest.spyOn(Toast, kind),
+    );
     await registered();
     auth.mockImplementation((_token, onReply) => {
       expect(Loading.isShown()).toBe(true);
-      onReply({ resultCode: '0000', response: { isPlusDoctor: '1', agreement: '0' } });
+      // A message beside a success is not for the doctor here.
+      onReply({ resultCode: '0000', msg: '成功', response: { isPlusDoctor: '1', agreement: '0' } });
     });
     act(() => AppEvents.emit('addDoctorInfo'));
     await settle();
@@ -153,6 +156,7 @@ describe('agreement screen on addDoctorInfo', () => {
     expect(await AccessToken.get()).toBe('service-token');
     expect(onLine).toEqual([true]);
     expect(names()).toEqual(['login']);
+    expect(toasts.flatMap((toast) => toast.mock.calls)).toEqual([]);
   });
 
   it.each<{ label: string; answer: { reply: Envelope<LoginResponse> } | { failure: unknown }; message: string }>([
@@ -163,7 +167,7 @@ describe('agreement screen on addDoctorInfo', () => {
     },
     {
       label: 'a transport failure asks to sign in again',
-      answer: { failure: new Error('offline') },
+      answer: { failure: OFFLINE },
       message: '网络错误，请重新登录',
     },
   ])('$label and leaves the doctor where they are', async ({ answer, message }) => {
@@ -171,7 +175,7 @@ describe('agreement screen on addDoctorInfo', () => {
     const hidden = jest.spyOn(Loading, 'hidden');
     await registered();
     auth.mockImplementation((_token, onReply, onFailure) =>
-      'reply' in answer ? onReply(answer.reply) : onFailure(answer.failure),
+      'reply' in answer ? onReply(answer.reply) : onFailure(answer.failure as never),
     );
     act(() => AppEvents.emit('addDoctorInfo'));
     await settle();

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import { WebView } from '../platform/WebView';
+import { asText } from '../records/envelope';
 import { APP_AGREEMENT_URL, kStatusSucc } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
 import { AppEvents, type Subscription } from '../shell/events';
@@ -12,7 +12,7 @@ import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor } from '../shell/SessionStore';
 import { VmColors, VmFonts } from '../shell/theme';
 
 import { LoginUtil } from './LoginUtil';

@@ -8,8 +8,8 @@ import App from '../shell/App';
 import { APP_DOWNLOAD_URL } from '../shell/constants';
 import { navigationRef } from '../shell/navigation';
 import { overlayTesting } from '../shell/overlay/OverlayHost';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
+import { storageTesting } from '../shell/storage';
 
 jest.mock('../platform/LoginService', () => ({ LoginService: { loginVelmoraAccount: jest.fn() } }));
 jest.mock('../backend/ApiService', () => ({ ApiService: { unifyLoginSubmit: jest.fn(), authLogin: jest.fn() } }));

@@ -5,8 +5,9 @@ import { LoginService } from '../platform/LoginService';
 import { AppEvents, type Subscription } from '../shell/events';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storageTesting } from '../shell/storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
+import { storageTesting } from '../shell/storage';
+import { OFFLINE, TIMED_OUT } from '../testSupport/failures';
 
 import { LoginUtil } from './LoginUtil';
 
@@ -27,12 +28,12 @@ function script(steps: { account: Answer; unify?: Answer; auth?: Answer }) {
   unify.mockImplementation((_token, onReply, onFailure) => {
     if (!steps.unify) throw new Error('unified login was not expected');
     if ('reply' in steps.unify) onReply(steps.unify.reply as never);
-    else onFailure(steps.unify.failure);
+    else onFailure(steps.unify.failure as never);
   });
   auth.mockImplementation((_token, onReply, onFailure) => {
     if (!steps.auth) throw new Error('service sign-in was not expected');
     if ('reply' in steps.auth) onReply(steps.auth.reply as never);
-    else onFailure(steps.auth.failure);
+    else onFailure(steps.auth.failure as never);
   });
 }
 
@@ -135,7 +136,7 @@ describe('LoginUtil.loginSumbit failures', () => {
     },
     {
       situation: 'unified login unreachable',
-      steps: { account: ACCOUNT_OK, unify: { failure: new Error('offline') } },
+      steps: { account: ACCOUNT_OK, unify: { failure: OFFLINE } },
       toast: ['showWarning', '网络异常'],
       waits: 0,
     },
@@ -153,7 +154,7 @@ describe('LoginUtil.loginSumbit failures', () => {
     },
     {
       situation: 'service sign-in unreachable',
-      steps: { account: ACCOUNT_OK, unify: UNIFY_OK, auth: { failure: new Error('timeout') } },
+      steps: { account: ACCOUNT_OK, unify: UNIFY_OK, auth: { failure: TIMED_OUT } },
       toast: ['showWarning', '网络异常'],
       waits: 1,
     },

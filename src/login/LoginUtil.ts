@@ -1,13 +1,12 @@
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import type { AccountLoginFailure, AccountLoginResult } from '../platform/LoginService';
 import { LoginService } from '../platform/LoginService';
+import { asText } from '../records/envelope';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import type { AppNavigation } from '../shell/routes';
-import { SessionStore } from '../shell/SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor } from '../shell/storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 /** The account system's answer when the doctor backed out: nothing to tell them. */
 export const LOGIN_CANCELLED = '用户取消登录';

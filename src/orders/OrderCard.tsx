@@ -2,9 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonUtil } from '../backend/CommonUtil';
+import type { OrderSummary } from '../records/orders';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
-
-import type { OrderSummary } from './orderTypes';
 
 type Props = { order: OrderSummary; onPress: () => void; testID?: string };
 

@@ -3,15 +3,17 @@ import { Alert, type AlertButton, type AlertOptions, StyleSheet } from 'react-na
 
 import { ApiService } from '../backend/ApiService';
 import { Images } from '../images';
+import type { OrderDetailInfo } from '../records/orders';
 import { APMService } from '../shell/apm/APMService';
 import { Loading } from '../shell/overlay/Loading';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors } from '../shell/theme';
+import { OFFLINE } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { OrderDetailScreen } from './OrderDetailScreen';
-import type { OrderDetailInfo } from './orderTypes';
-import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
 
 jest.mock('../backend/ApiService', () => ({
   ApiService: {
@@ -120,7 +122,7 @@ describe('order detail loading', () => {
 
   it('a failed request shows the failure and no data', () => {
     mount();
-    details[0].fail('网络异常');
+    details[0].fail(OFFLINE);
     expect(screen.getByTestId('order-no-data')).toBeOnTheScreen();
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
     expect(Loading.isShown()).toBe(false);
@@ -287,7 +289,7 @@ describe('order actions', () => {
       (c: PendingCall) => c.reply({ resultCode: '0005', msg: '该订单当前状态不能接诊' }),
       '该订单当前状态不能接诊',
     ],
-    ['failed in transport', (c: PendingCall) => c.fail('网络异常'), '网络异常'],
+    ['failed in transport', (c: PendingCall) => c.fail(OFFLINE), '网络异常'],
   ])('an accept %s shows an error toast and changes nothing', (_name, answer, text) => {
     const accepts = holdCalls(ApiService.modifyOrderStatus);
     shown(detail(6));

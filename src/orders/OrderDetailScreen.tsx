@@ -1,13 +1,14 @@
 import React from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService, type OnFailure, type OnReply } from '../backend/ApiService';
+import { ApiService } from '../backend/ApiService';
 import { CommonUtil } from '../backend/CommonUtil';
-import { asText, type Envelope } from '../backend/types';
 import { Images } from '../images';
 import { SystemAlert } from '../platform/SystemAlert';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
+import type { OrderDetailInfo } from '../records/orders';
 import { APMEventId, APMService, type APMEventKey } from '../shell/apm/APMService';
-import { kStatusSucc, SCREEN_W } from '../shell/constants';
+import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { Loading } from '../shell/overlay/Loading';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';
@@ -16,7 +17,6 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
 
 import { bannerTextOf, orderStateOf, purposeText, STEP_OF_STATE, STEP_TEXTS, visitDayNotEnded } from './orderStatus';
-import type { OrderDetailInfo } from './orderTypes';
 import { PhotoThumbnails } from './PhotoThumbnails';
 import { StepProgressBar } from './StepProgressBar';
 
@@ -57,13 +57,13 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
   }
 
   _loadDetail = (): void => {
-    ApiService.queryOrderDetail<OrderDetailInfo>(
+    ApiService.queryOrderDetail(
       this.state.orderId,
       (reply) => this.setState({ loading: false, orderInfo: reply.response ?? null }),
-      (failure) => {
+      () => {
         // No mask is up on the first load; after an action the mask is already down. Harmless either way.
         Loading.hidden();
-        Toast.showError(failure);
+        Toast.showError(kStatusNetError);
         this.setState({ loading: false, orderInfo: null });
       },
     );
@@ -86,15 +86,15 @@ export class OrderDetailScreen extends ScreenBase<Props, State> {
       this.state.orderId,
       (reply) => {
         Loading.hidden();
-        if (reply.resultCode === kStatusSucc) {
+        if (asText(reply?.resultCode) === kStatusSucc) {
           if (!this.unmounted) this._loadDetail();
         } else {
-          Toast.showError(reply.msg);
+          Toast.showError(reply?.msg);
         }
       },
-      (failure) => {
+      () => {
         Loading.hidden();
-        Toast.showError(failure);
+        Toast.showError(kStatusNetError);
       },
     );
   }

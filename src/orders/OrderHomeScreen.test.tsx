@@ -2,16 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
+import type { OrderListItem } from '../records/orders';
 import { APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
+import { OFFLINE, TIMED_OUT } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { OrderHomeScreen } from './OrderHomeScreen';
-import type { OrderListItem } from './orderTypes';
-import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
 
 jest.mock('../backend/ApiService', () => ({ ApiService: { queryOrderList: jest.fn() } }));
 
@@ -172,7 +174,7 @@ describe('order list paging', () => {
     mount();
     calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
     again();
-    calls[1].fail('网络异常');
+    calls[1].fail(OFFLINE);
     expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
     expect(rows('6')).toEqual(orders(1, 10));
@@ -180,9 +182,9 @@ describe('order list paging', () => {
 
   it('a failed first load shows the failed state and an error toast, not the empty state', () => {
     mount();
-    calls[0].fail('请求超时');
+    calls[0].fail(TIMED_OUT);
     expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-list-empty')).toBeNull();
-    expect(within(screen.getByTestId('toast-error')).getByText('请求超时')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
   });
 });

@@ -2,17 +2,17 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { Envelope } from '../backend/types';
 import { Images } from '../images';
+import type { Envelope, OnFailure, OnReply } from '../records/envelope';
+import type { OrderListItem } from '../records/orders';
 import { APMEventId, type APMEventKey } from '../shell/apm/APMService';
 import { APMService } from '../shell/apm/APMService';
 import { EmptyDataView } from '../shell/controls/EmptyDataView';
-import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import { PagedListBase } from '../shell/PagedListBase';
 import type { AppNavigation } from '../shell/routes';
 import { VmColors } from '../shell/theme';
 
 import { OrderCard } from './OrderCard';
-import type { OrderListItem } from './orderTypes';
 
 export type OrderListPageProps = {
   navigation: AppNavigation;
@@ -31,20 +31,13 @@ export class OrderListPage extends PagedListBase<OrderListItem, OrderListPagePro
     this.startPaging();
   }
 
-  requestPage(
+  queryPage(
     pageNum: string,
-    onItems: (items: OrderListItem[] | undefined) => void,
-    onFailure: (failure: unknown) => void,
+    pageSize: string,
+    onReply: OnReply<Envelope<OrderListItem[]>>,
+    onFailure: OnFailure,
   ): void {
-    const { doctorId, orderState } = this.props;
-    ApiService.queryOrderList<OrderListItem[]>(
-      doctorId ?? '',
-      orderState,
-      pageNum,
-      PAGE_SIZE,
-      (reply: Envelope<OrderListItem[]>) => onItems(reply.response),
-      onFailure,
-    );
+    ApiService.queryOrderList(this.props.doctorId ?? '', this.props.orderState, pageNum, pageSize, onReply, onFailure);
   }
 
   _onPressItem = (item: OrderListItem): void => {

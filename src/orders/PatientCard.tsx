@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText } from '../backend/types';
+import { asText } from '../records/envelope';
+import type { PatientRecord } from '../records/orders';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
 
 import { sexText } from './orderStatus';
-import type { PatientRecord } from './orderTypes';
 import { PhotoThumbnails } from './PhotoThumbnails';
 
 type Props = {

@@ -2,15 +2,15 @@ import React from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import { Images } from '../images';
-import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
+import type { PatientRecord } from '../records/orders';
+import { PagedListBase } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { VmColors, VmFonts } from '../shell/theme';
 
 import { CollapsiblePanel } from './CollapsiblePanel';
 import { sexText } from './orderStatus';
-import type { PatientRecord } from './orderTypes';
 import { patientStyles } from './PatientCard';
 import { PhotoThumbnails } from './PhotoThumbnails';
 
@@ -26,20 +26,14 @@ export class PatientDetailScreen extends PagedListBase<PatientRecord, Props> {
     this.startPaging();
   }
 
-  requestPage(
+  queryPage(
     pageNum: string,
-    onItems: (items: PatientRecord[] | undefined) => void,
-    onFailure: (failure: unknown) => void,
+    pageSize: string,
+    onReply: OnReply<Envelope<PatientRecord[]>>,
+    onFailure: OnFailure,
   ): void {
     const { doctorId, patientId } = this.props.route.params;
-    ApiService.queryPatientInfoList<PatientRecord[]>(
-      doctorId,
-      patientId,
-      pageNum,
-      PAGE_SIZE,
-      (reply) => onItems(Array.isArray(reply.response) ? reply.response : undefined),
-      onFailure,
-    );
+    ApiService.queryPatientInfoList(doctorId, patientId, pageNum, pageSize, onReply, onFailure);
   }
 
   _openPhoto = (url: string): void => {

@@ -2,16 +2,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText } from '../backend/types';
 import { Images } from '../images';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
+import type { PatientRecord } from '../records/orders';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { EmptyDataView } from '../shell/controls/EmptyDataView';
-import { PAGE_SIZE, PagedListBase } from '../shell/PagedListBase';
+import { PagedListBase } from '../shell/PagedListBase';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
-import type { PatientRecord } from './orderTypes';
 import { PatientCard } from './PatientCard';
 
 type Props = ScreenProps<'patientHome'>;
@@ -24,18 +24,13 @@ export class PatientHomeScreen extends PagedListBase<PatientRecord, Props> {
     this.startPaging();
   }
 
-  requestPage(
+  queryPage(
     pageNum: string,
-    onItems: (items: PatientRecord[] | undefined) => void,
-    onFailure: (failure: unknown) => void,
+    pageSize: string,
+    onReply: OnReply<Envelope<PatientRecord[]>>,
+    onFailure: OnFailure,
   ): void {
-    ApiService.queryPatientList<PatientRecord[]>(
-      this.doctorId,
-      pageNum,
-      PAGE_SIZE,
-      (reply) => onItems(reply.response),
-      onFailure,
-    );
+    ApiService.queryPatientList(this.doctorId, pageNum, pageSize, onReply, onFailure);
   }
 
   _onPressItem = (item: PatientRecord): void => {

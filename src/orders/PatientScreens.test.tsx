@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
+import type { PatientRecord } from '../records/orders';
 import { APMService } from '../shell/apm/APMService';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
+import { OFFLINE } from '../testSupport/failures';
+import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
+import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
-import type { PatientRecord } from './orderTypes';
 import { PatientDetailScreen } from './PatientDetailScreen';
 import { PatientHomeScreen } from './PatientHomeScreen';
-import { fakeNavigation, holdCalls, type PendingCall, routeOf } from './testSupport';
 
 jest.mock('../backend/ApiService', () => ({
   ApiService: { queryPatientList: jest.fn(), queryPatientInfoList: jest.fn() },
@@ -132,7 +134,7 @@ describe('patient list', () => {
 
   it('a failed refresh shows the failure', () => {
     mountHome();
-    calls[0].fail('网络异常');
+    calls[0].fail(OFFLINE);
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
     expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('patient-list-empty')).toBeNull();
@@ -146,7 +148,7 @@ describe('patient list', () => {
     reachEnd();
     calls[1].reply({ resultCode: '0000', response: records(11, 10) });
     reachEnd();
-    calls[2].fail('网络异常');
+    calls[2].fail(OFFLINE);
     expect(calls.map((c) => c.args)).toEqual([
       ['D9', '1', '10'],
       ['D9', '2', '10'],
@@ -206,7 +208,7 @@ describe('patient visits', () => {
     act(() => screen.getByTestId('patient-visits').props.refreshControl.props.onRefresh());
     calls[1].reply({ resultCode: '0000', response: records(1, 10) });
     reachEnd();
-    calls[2].fail('网络异常');
+    calls[2].fail(OFFLINE);
     expect(rows()).toHaveLength(10);
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
   });

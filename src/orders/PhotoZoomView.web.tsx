@@ -1,10 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteImage } from '../platform/RemoteImage';
-
-import { photoStyles } from './photoStyles';
 import { STEP_FACTOR, usePinchZoom } from './pinchZoom';
+import { photoStyles, ZoomStage } from './ZoomStage';
 
 const WHEEL_FACTOR = 1.1;
 
@@ -13,9 +11,10 @@ function wheelProps(zoomBy: (factor: number) => void): object {
   return { onWheel: (e: { deltaY: number }) => zoomBy(e.deltaY < 0 ? WHEEL_FACTOR : 1 / WHEEL_FACTOR) };
 }
 
-// react-native-web writes dataSet as data-* attributes.
-function zoomData(percent: number): object {
-  return { dataSet: { zoom: String(percent) } };
+// A picture to screen readers; the zoom in per cent stays readable for tests in data-zoom
+// (react-native-web writes dataSet as data-* attributes).
+function pictureWithZoom(percent: number): object {
+  return { role: 'img', 'aria-label': '病情资料', dataSet: { zoom: String(percent) } };
 }
 
 /** In the browser the picture also zooms by the wheel and by two visible buttons. */
@@ -23,27 +22,14 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
   const { zoom, zoomBy, responder } = usePinchZoom();
   return (
     <View style={photoStyles.frame}>
-      {/* A picture to screen readers; the zoom in per cent is kept for tests in data-zoom. */}
-      <View
+      <ZoomStage
+        url={url}
+        zoom={zoom}
+        responder={responder}
         style={photoStyles.fill}
-        testID="photo-view"
-        role="img"
-        aria-label="病情资料"
-        {...zoomData(Math.round(zoom.scale * 100))}
-        {...wheelProps(zoomBy)}
-        {...responder}
-      >
-        <View
-          pointerEvents="none"
-          testID="photo-stage"
-          style={[
-            photoStyles.fill,
-            { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
-          ]}
-        >
-          <RemoteImage uri={url} style={photoStyles.fill} fit="contain" testID="photo-image" />
-        </View>
-      </View>
+        surfaceProps={wheelProps(zoomBy)}
+        describeZoom={pictureWithZoom}
+      />
       <View style={styles.controls}>
         <Pressable
           style={styles.control}

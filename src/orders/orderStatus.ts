@@ -1,3 +1,4 @@
+import { CommonUtil } from '../backend/CommonUtil';
 import type { APMEventKey } from '../shell/apm/APMService';
 
 export type OrderState = 'review' | 'waiting' | 'done' | 'cancelled';
@@ -81,11 +82,11 @@ export function purposeText(purpose: unknown): string {
     .join('');
 }
 
-/** The visit day lasts until 23:59:59 local time of `outcallDate`. */
+/** The visit day lasts until 23:59:59 local time of `outcallDate`; a date that cannot be read has ended. */
 export function visitDayNotEnded(outcallDate: string | null | undefined, now: Date = new Date()): boolean {
   if (!outcallDate) return false;
-  const end = new Date(`${outcallDate.replace(/-/g, '/')} 23:59:59`);
-  return !Number.isNaN(end.getTime()) && end.getTime() > now.getTime();
+  const end = CommonUtil.readDate(`${outcallDate} 23:59:59`);
+  return end !== null && end.getTime() > now.getTime();
 }
 
 /** Picture addresses worth drawing: absent and empty entries are skipped. */

@@ -1,15 +1,10 @@
-import { createElement, createRef } from 'react';
-
-import { Settings } from '../shell/config';
-import { kStatusNetError } from '../shell/constants';
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
-
-import type { AccountAttempt } from './AccountLoginView';
 import type { AccountLoginFailure, LoginServiceApi } from './LoginService';
+import type { AccountAttempt, PresentedView } from './PlatformHost';
+import { platformHost } from './PlatformHost';
 
 const CANCELLED: AccountLoginFailure = { userInfo: { msg: '用户取消登录' } };
-// The form is a chunk of its own: the screens that offer sign-in do not draw it until it is tapped.
-const loadForm = () => import('./AccountLoginView');
+// What the doctor reads when the form's code cannot be fetched, as for any transport failure.
+const NET_ERROR = '网络异常';
 const TIMEOUT_MS = 20000;
 
 function readMsg(body: unknown): string | null {
@@ -22,7 +17,7 @@ async function submit(phone: string, password: string): Promise<AccountAttempt> 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(new URL('/account/login', Settings.apiBase).toString(), {
+    const response = await fetch(new URL('/account/login', platformHost().apiBase).toString(), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone, password }),
@@ -46,40 +41,48 @@ export const LoginService = {
   loginVelmoraAccount(onSuccess, onFailure) {
     cancelShown?.();
     let answered = false;
-    let handle: OverlayHandle | null = null;
+    let handle: PresentedView | null = null;
     const finish = (answer: () => void) => {
       if (answered) return;
       answered = true;
-      Overlay.remove(handle);
+      platformHost().dismiss(handle);
       if (cancelShown === cancel) cancelShown = null;
       answer();
     };
     const cancel = () => finish(() => onFailure(CANCELLED));
     cancelShown = cancel;
-    loadForm().then(
-      ({ AccountLoginView }) => {
-        if (answered) return;
-        const view = createRef<InstanceType<typeof AccountLoginView>>();
-        handle = Overlay.add(
-          createElement(AccountLoginView, {
-            ref: view,
-            submit,
-            onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
-            onCancel: cancel,
-          }),
-          // Escape is the back key of the account system's own sign-in screen: it cancels.
-          { id: 'account-login', modal: true, onEscape: () => view.current?.cancel() },
-        );
-      },
-      (error: unknown) => {
-        console.warn('The sign-in form could not be loaded:', error);
-        finish(() => onFailure({ userInfo: { msg: kStatusNetError } }));
-      },
-    );
+    // The form is a chunk of its own: the screens that offer sign-in do not draw it until it is tapped.
+    platformHost()
+      .load('accountLogin')
+      .then(
+        () => {
+          if (answered) return;
+          let formCancel: (() => void) | null = null;
+          handle = platformHost().present(
+            'accountLogin',
+            {
+              submit,
+              onSignedIn: (accessToken: string | null) => finish(() => onSuccess({ accessToken })),
+              onCancel: cancel,
+              cancelRef: (c) => {
+                formCancel = c;
+              },
+            },
+            // Escape is the back key of the account system's own sign-in screen: it cancels.
+            { id: 'account-login', modal: true, onEscape: () => formCancel?.() },
+          );
+        },
+        (error: unknown) => {
+          console.warn('The sign-in form could not be loaded:', error);
+          finish(() => onFailure({ userInfo: { msg: NET_ERROR } }));
+        },
+      );
   },
   preload: () =>
-    loadForm().then(
-      () => undefined,
-      () => undefined,
-    ),
+    platformHost()
+      .load('accountLogin')
+      .then(
+        () => undefined,
+        () => undefined,
+      ),
 } satisfies LoginServiceApi;

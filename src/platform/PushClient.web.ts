@@ -1,10 +1,4 @@
-import { createElement } from 'react';
-
-import { Settings } from '../shell/config';
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
-import { AccessToken } from '../shell/storage';
-
-import { PushBanner } from './PushBanner';
+import { platformHost, type PresentedView } from './PlatformHost';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
 
 // The page stands in for the push provider's client: the local service streams notifications
@@ -20,7 +14,7 @@ let registrationId: string | null = null;
 let stream: EventSource | null = null;
 // Counts stream openings, so a token read that ends after a newer open or close is dropped.
 let opening = 0;
-let banner: OverlayHandle | null = null;
+let banner: PresentedView | null = null;
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
 function randomHex(bytes: number): string {
@@ -62,18 +56,20 @@ function closeStream(): void {
 /** The service streams only to a signed-in doctor; EventSource sends no headers, so the token rides in the query. */
 function openStream(alias: string): void {
   const mine = ++opening;
-  void AccessToken.get().then((token) => {
-    if (mine !== opening || !token) return;
-    const query = `alias=${encodeURIComponent(alias)}&accesstoken=${encodeURIComponent(token)}`;
-    stream = new EventSource(`${Settings.apiBase}push/stream?${query}`);
-    stream.onmessage = onMessage;
-  });
+  void platformHost()
+    .accessToken()
+    .then((token) => {
+      if (mine !== opening || !token) return;
+      const query = `alias=${encodeURIComponent(alias)}&accesstoken=${encodeURIComponent(token)}`;
+      stream = new EventSource(`${platformHost().apiBase}push/stream?${query}`);
+      stream.onmessage = onMessage;
+    });
 }
 
 function hideBanner(): void {
   if (bannerTimer !== null) clearTimeout(bannerTimer);
   bannerTimer = null;
-  Overlay.remove(banner);
+  platformHost().dismiss(banner);
   banner = null;
 }
 
@@ -83,12 +79,9 @@ function showBanner(notification: PushNotification): void {
     hideBanner();
     for (const listener of [...openedListeners]) listener(notification);
   };
-  banner = Overlay.add(
-    createElement(PushBanner, {
-      title: notification.title ?? '',
-      content: notification.content ?? '',
-      onPress: opened,
-    }),
+  banner = platformHost().present(
+    'pushBanner',
+    { title: notification.title ?? '', content: notification.content ?? '', onPress: opened },
     { id: 'push-banner' },
   );
   bannerTimer = setTimeout(hideBanner, BANNER_MS);

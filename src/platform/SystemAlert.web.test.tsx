@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
+import { installPlatformHost } from '../shell/platformViews/installPlatformHost';
 
 import { SystemAlert } from './SystemAlert.web';
+
+beforeAll(installPlatformHost);
 
 afterEach(() => {
   act(() => overlayTesting.clear());

@@ -1,9 +1,5 @@
-import { createElement } from 'react';
-
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
-
+import { platformHost, type PresentedView } from './PlatformHost';
 import type { SystemAlertApi, SystemAlertButton, SystemAlertOptions } from './SystemAlert';
-import { SystemAlertDialog } from './SystemAlertDialog';
 
 // react-native-web's Alert draws nothing, so the web draws its own dialog.
 // (A .web.tsx would never be picked: the bundler finds SystemAlert.ts first.)
@@ -12,17 +8,19 @@ const DEFAULT_BUTTONS: SystemAlertButton[] = [{ text: '确定' }];
 
 export const SystemAlert = {
   alert(title: string, message: string, buttons: SystemAlertButton[], options?: SystemAlertOptions) {
-    let handle: OverlayHandle | null = null;
+    const host = platformHost();
+    let handle: PresentedView | null = null;
     const close = () => {
-      Overlay.remove(handle);
+      host.dismiss(handle);
       handle = null;
     };
     // Escape answers as a tap outside does.
     const outside = () => {
       if (options?.cancelable === true) close();
     };
-    handle = Overlay.add(
-      createElement(SystemAlertDialog, {
+    handle = host.present(
+      'systemAlert',
+      {
         title,
         message,
         buttons: buttons.length > 0 ? buttons : DEFAULT_BUTTONS,
@@ -33,7 +31,7 @@ export const SystemAlert = {
           close();
           button.onPress?.();
         },
-      }),
+      },
       { modal: true, onEscape: outside },
     );
   },

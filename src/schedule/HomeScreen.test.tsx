@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import type { DoctorInfo } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { JPushService } from '../shell/push/JPushService';
 import type { ScreenProps } from '../shell/routes';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { HomeScreen, spacerHeight } from './HomeScreen';
 
@@ -340,5 +339,34 @@ describe('spacer under the entries', () => {
     [896, 301],
   ])('screen %i high → %i', (height, spacer) => {
     expect(spacerHeight(height)).toBe(spacer);
+  });
+});
+
+describe('a success without the doctor record cannot be read', () => {
+  // Storing `{}` would lose the record every other screen reads; the reply is taken as unreadable.
+  it.each([
+    ['certified load', '0', 'getHomePage', 'toast-error', { resultCode: '0000', idNo: 'ID-0' }],
+    ['certified load', '0', 'getHomePage', 'toast-error', { resultCode: '0000', response: null }],
+    ['certified load', '0', 'getHomePage', 'toast-error', { resultCode: '0000', response: '李明远' }],
+    ['status load', '1', 'plusDoctorHomeInfo2', 'toast', { resultCode: '0000', idNo: 'ID-0' }],
+    ['status load', '1', 'plusDoctorHomeInfo2', 'toast', { resultCode: '0000', response: [] }],
+  ] as const)('%s on refresh, %j: the stored record stays', async (_load, status, call, toastID, reply) => {
+    const loaded = { ...DOCTOR, status };
+    await show(status);
+    await answer(call, { resultCode: '0000', idNo: 'ID-1', response: loaded });
+    act(() => overlayTesting.clear());
+    act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    await answer(call, reply);
+
+    expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(loaded);
+    expect(SessionStore.shareInstance().getDoctorIdCard()).toBe(status === '0' ? 'ID-1' : null);
+    expect(await IsPlusDoctor.get()).toBe(status);
+    expect(shownCounters()).toEqual(['李明远', '主任医师', '1280', '36', '14']);
+    for (const id of ['toast', 'toast-warning', 'toast-error']) {
+      if (id === toastID) expect(screen.getByTestId(id)).toHaveTextContent('网络异常');
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(api.unifyLogout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 });

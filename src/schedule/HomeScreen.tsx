@@ -2,9 +2,10 @@ import React from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { asText, type DoctorInfo, type Envelope } from '../backend/types';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
+import type { DoctorInfo } from '../records/doctor';
+import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
@@ -13,8 +14,7 @@ import { Toast } from '../shell/overlay/Toast';
 import { JPushService } from '../shell/push/JPushService';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
-import { SessionStore } from '../shell/SessionStore';
-import { IsPlusDoctor } from '../shell/storage';
+import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
 const INVALID_NOTICE = '认证信息已失效，请联系客服！';
@@ -51,6 +51,14 @@ interface HomeState {
 }
 
 type Props = ScreenProps<'home'>;
+
+/** A success must carry the doctor's record; one without it cannot be read and stores nothing. */
+function doctorOf(reply: Envelope<DoctorInfo> | null | undefined): DoctorInfo | null {
+  const response: unknown = reply?.response;
+  return response !== null && typeof response === 'object' && !Array.isArray(response)
+    ? (response as DoctorInfo)
+    : null;
+}
 
 /** Counters are shown as the service sends them; a doctor without figures shows "0". */
 function counter(value: unknown): string {
@@ -141,9 +149,17 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     ApiService.unifyLogout();
   }
 
-  getHomePageData = (): void => {
+  /**
+   * The reply handling both loads share: the refresh mark, the end of the session on a refusal, and
+   * the load's own failure toast for a transport failure or a success without the doctor's record.
+   */
+  private loadDoctor(
+    send: (onReply: OnReply<Envelope<DoctorInfo>>, onFailure: OnFailure) => void,
+    failureToast: (message: string) => void,
+    onDoctor: (doctor: DoctorInfo, reply: Envelope<DoctorInfo>) => void,
+  ): void {
     this.setState({ isRefreshing: true });
-    ApiService.getHomePage(
+    send(
       (reply) => {
         if (this.closed) return;
         this.setState({ isRefreshing: false });
@@ -151,59 +167,52 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           this.endSession(reply);
           return;
         }
-        const doctor = reply?.response ?? {};
-        const url = doctor.photo;
-        this.prefetchPhoto(url, (loaded) => {
-          if (loaded && url && !this.closed) this.setState({ photo: url });
-        });
-        SessionStore.shareInstance().setDoctorInfo(doctor);
-        SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
-        IsPlusDoctor.set('0');
-        this.showDoctor(doctor);
-        this._getOrderOfAudit(doctor);
+        const doctor = doctorOf(reply);
+        if (doctor) onDoctor(doctor, reply);
+        else failureToast(kStatusNetError);
       },
       () => {
         if (this.closed) return;
-        Toast.showError(kStatusNetError);
+        failureToast(kStatusNetError);
         this.setState({ isRefreshing: false });
       },
     );
+  }
+
+  getHomePageData = (): void => {
+    this.loadDoctor(ApiService.getHomePage, Toast.showError, (doctor, reply) => {
+      const url = doctor.photo;
+      this.prefetchPhoto(url, (loaded) => {
+        if (loaded && url && !this.closed) this.setState({ photo: url });
+      });
+      SessionStore.shareInstance().setDoctorInfo(doctor);
+      SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
+      IsPlusDoctor.set('0');
+      this.showDoctor(doctor);
+      this._getOrderOfAudit(doctor);
+    });
   };
 
   /** `shownStatus`: the status of this screen; given at first show before state holds it. */
   getNoNomalHomePageData = (shownStatus: string | null = this.state.isPlusDoctor): void => {
-    this.setState({ isRefreshing: true });
-    ApiService.plusDoctorHomeInfo2(
-      '0',
-      (reply) => {
-        if (this.closed) return;
-        this.setState({ isRefreshing: false });
-        if (asText(reply?.resultCode) !== kStatusSucc) {
-          this.endSession(reply);
-          return;
-        }
-        const doctor = reply?.response ?? {};
-        const status = asText(doctor.status);
-        IsPlusDoctor.set(status);
-        if (status === '0') SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
-        const url = doctor.photo;
-        this.prefetchPhoto(url, (loaded) => {
-          if (!this.closed) this.setState({ photo: loaded && url ? url : '' });
-        });
-        SessionStore.shareInstance().setDoctorInfo(doctor);
-        this.showDoctor(doctor);
-        if (shownStatus === '2') Toast.show(INVALID_NOTICE);
-      },
-      () => {
-        if (this.closed) return;
-        Toast.show(kStatusNetError);
-        this.setState({ isRefreshing: false });
-      },
-    );
+    const send = (onReply: OnReply<Envelope<DoctorInfo>>, onFailure: OnFailure) =>
+      ApiService.plusDoctorHomeInfo2('0', onReply, onFailure);
+    this.loadDoctor(send, Toast.show, (doctor, reply) => {
+      const status = asText(doctor.status);
+      IsPlusDoctor.set(status);
+      if (status === '0') SessionStore.shareInstance().setDoctorIdCard(reply.idNo);
+      const url = doctor.photo;
+      this.prefetchPhoto(url, (loaded) => {
+        if (!this.closed) this.setState({ photo: loaded && url ? url : '' });
+      });
+      SessionStore.shareInstance().setDoctorInfo(doctor);
+      this.showDoctor(doctor);
+      if (shownStatus === '2') Toast.show(INVALID_NOTICE);
+    });
   };
 
   _getOrderOfAudit(doctor: DoctorInfo): void {
-    ApiService.queryOrderList<unknown>(
+    ApiService.queryOrderList(
       asText(doctor.standardDoctorId),
       '6',
       '1',

@@ -3,14 +3,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUpdate } from '../platform/AppUpdate';
 import { LaunchService } from '../platform/LaunchService';
+import { settle } from '../testSupport/timers';
 
 import App from './App';
 import { AppEvents } from './events';
 import { navigationRef } from './navigation';
 import { documentTitle } from './navigators';
 import { JPushService } from './push/JPushService';
-import { SessionStore } from './SessionStore';
-import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
+import { DEFAULT_EXPIRES, storageTesting } from './storage';
 
 // Every route shows the plain screen base here: the start-up decision is what is tested.
 jest.mock('../login/screens', () => ({ screens: {} }));
@@ -19,11 +20,6 @@ jest.mock('./push/JPushService', () => ({ JPushService: { setupPush: jest.fn() }
 
 const NOW = 1_750_000_000_000;
 let clock = NOW;
-
-const settle = () =>
-  act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
 
 afterEach(() => jest.useRealTimers());
 
@@ -155,10 +151,20 @@ describe('following onLineStateChange', () => {
     expect(shown()).toBe('agreement');
   });
 
+  it('shows home for a stored empty status: a new doctor signed in after registration', async () => {
+    await store({ guide: true });
+    await start();
+    await waitFor(() => expect(shown()).toBe('login'));
+    IsPlusDoctor.set('');
+    act(() => SessionStore.shareInstance().setOnLineState(true, 't'));
+    await settle();
+    expect(shown()).toBe('home');
+  });
+
   it('changes nothing when the status cannot be read', async () => {
     await store({ guide: true });
     await start();
-    storage.remove('IsPlusDoctor');
+    IsPlusDoctor.clear();
     act(() => SessionStore.shareInstance().setOnLineState(true, 't'));
     await settle();
     expect(shown()).toBe('login');

@@ -7,17 +7,21 @@ import { AppUpdate } from '../platform/AppUpdate';
 import { ContrastTheme } from '../platform/ContrastTheme';
 import { LaunchService } from '../platform/LaunchService';
 
+import { screenLoader } from './appScreens';
 import { IN_COLUMN, isiOS, SCREEN_W } from './constants';
 import { AppEvents, type Subscription } from './events';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation';
-import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator, screenLoader } from './navigators';
+import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
+import { installPlatformHost } from './platformViews/installPlatformHost';
 import { JPushService } from './push/JPushService';
 import type { RouteName } from './routes';
 import { reportLoadFailure } from './screenLoader';
-import { SessionStore } from './SessionStore';
-import { AccessToken, GuideShow, IsPlusDoctor, storage } from './storage';
+import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
+
+// Before any screen can need them: the platform's browser stand-ins draw through the app.
+installPlatformHost();
 
 export type ShowType = -1 | 0 | 1 | 2;
 
@@ -88,9 +92,8 @@ export default class App extends React.Component<object, State> {
       this._updateState(1, true);
       return;
     }
-    storage.getWithCallBack(
-      'IsPlusDoctor',
-      (status) => this._updateState(String(status) === '4' ? 1 : 2),
+    IsPlusDoctor.getWithCallBack(
+      (status) => this._updateState(status === '4' ? 1 : 2),
       () => undefined,
     );
   }

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import type { Envelope, OnReply, TransportFailure } from '../records/envelope';
+import { OFFLINE } from '../testSupport/failures';
+
 import { AppEvents } from './events';
 import { OverlayHost, overlayTesting } from './overlay/OverlayHost';
 import { PAGE_FIRST, PAGE_SIZE, PagedListBase, type PagedListState } from './PagedListBase';
@@ -125,7 +128,13 @@ describe('paged list', () => {
   });
 });
 
-type Call = { page: string; onItems: (items: number[] | null) => void; onFailure: (failure: unknown) => void };
+type Call = {
+  page: string;
+  size: string;
+  onReply: OnReply<Envelope<number[]>>;
+  onItems: (items: number[] | null) => void;
+  onFailure: (failure: TransportFailure) => void;
+};
 
 class Requested extends PagedListBase<number> {
   static calls: Call[] = [];
@@ -133,8 +142,9 @@ class Requested extends PagedListBase<number> {
     super.componentDidMount();
     this.startPaging();
   }
-  requestPage(page: string, onItems: Call['onItems'], onFailure: Call['onFailure']): void {
-    Requested.calls.push({ page, onItems, onFailure });
+  queryPage(page: string, size: string, onReply: Call['onReply'], onFailure: Call['onFailure']): void {
+    const onItems = (items: number[] | null) => onReply({ resultCode: '0000', response: items ?? undefined });
+    Requested.calls.push({ page, size, onReply, onItems, onFailure });
   }
   render() {
     return this.renderPagedList({
@@ -167,15 +177,18 @@ describe('the base page cycle', () => {
     expect(state().refreshState).toBe('headerRefreshing');
     act(() => call(0).onItems(range(1, 10)));
     reachEnd();
-    act(() => call(1).onFailure('网络异常'));
-    expect(Requested.calls.map((c) => c.page)).toEqual(['1', '2']);
+    act(() => call(1).onFailure(OFFLINE));
+    expect(Requested.calls.map((c) => [c.page, c.size])).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+    ]);
     expect([state().refreshState, state().dataList.length]).toEqual(['failure', 10]);
     expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
   });
 
   it.each([
     ['rows', (c: Call) => c.onItems(range(11, 10))],
-    ['a failure', (c: Call) => c.onFailure('网络异常')],
+    ['a failure', (c: Call) => c.onFailure(OFFLINE)],
   ])('a load-more answer with %s arriving after a refresh began changes nothing', (_label, answer) => {
     const { ref, call, reachEnd, state } = mountRequested();
     act(() => call(0).onItems(range(1, 10)));
@@ -185,6 +198,21 @@ describe('the base page cycle', () => {
     act(() => answer(call(1)));
     expect(state().dataList).toEqual(range(100, 10));
     expect([state().refreshState, ref.current!.getNextPageIndex()]).toEqual(['idle', '2']);
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+  });
+});
+
+describe('the page reply', () => {
+  it.each<[string, Envelope<number[]>, string]>([
+    ['a refusal without response', { resultCode: '1001', msg: '失败' }, 'empty'],
+    ['a response that is not a list', { resultCode: '0000', response: 'x' as unknown as number[] }, 'empty'],
+    ['a list whatever the code', { resultCode: '1001', response: [1, 2] }, 'noMoreData'],
+  ])('%s', (_label, reply, refreshState) => {
+    Requested.calls = [];
+    const ref = React.createRef<Requested>();
+    render(<Requested ref={ref} />);
+    act(() => Requested.calls[0].onReply(reply));
+    expect(ref.current!.state.refreshState).toBe(refreshState);
     expect(screen.queryByTestId('toast-error')).toBeNull();
   });
 });

@@ -13,6 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { Envelope, OnFailure, OnReply } from '../records/envelope';
+
+import { kStatusNetError } from './constants';
 import { WebRefreshBar } from './controls/WebRefreshBar';
 import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
@@ -43,7 +46,7 @@ export interface PagedListOptions<T> {
 
 /**
  * A screen (or tab page) showing one list with pull-to-refresh and load-more.
- * Subclasses send their page request in `requestPage`; a list with other needs redefines
+ * Subclasses name their service operation in `queryPage`; a list with other needs redefines
  * `onHeaderRefresh` / `onFooterRefresh` and reports with the do* operations itself.
  */
 export class PagedListBase<
@@ -60,12 +63,18 @@ export class PagedListBase<
     this.state = { dataList: [], refreshState: 'idle' } as unknown as S;
   }
 
-  /** Sends the request for one page of `PAGE_SIZE` and answers through exactly one of the two. */
-  requestPage(
-    _pageNum: string,
-    _onItems: (items: T[] | null | undefined) => void,
-    _onFailure: (failure: unknown) => void,
-  ): void {}
+  /** The service operation of the list, given the page number and size: the one thing a subclass adds. */
+  queryPage(_pageNum: string, _pageSize: string, _onReply: OnReply<Envelope<T[]>>, _onFailure: OnFailure): void {}
+
+  /** One page of `PAGE_SIZE`: its items whatever the code says (none when `response` is not a list). */
+  private requestPage(pageNum: string, onItems: (items: T[] | undefined) => void, onFailure: () => void): void {
+    this.queryPage(
+      pageNum,
+      PAGE_SIZE,
+      (reply) => onItems(Array.isArray(reply?.response) ? reply.response : undefined),
+      () => onFailure(),
+    );
+  }
 
   /** First show: the refresh indicator, then page one. */
   startPaging(): void {
@@ -79,7 +88,7 @@ export class PagedListBase<
     this.requestPage(
       PAGE_FIRST,
       (items) => run === this.refreshRun && this.doOnRefreshed(items),
-      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+      () => run === this.refreshRun && this.showLoadFailure(),
     );
   }
 
@@ -89,12 +98,12 @@ export class PagedListBase<
     this.requestPage(
       this.getNextPageIndex(),
       (items) => run === this.refreshRun && this.doOnLoadNext(items),
-      (failure) => run === this.refreshRun && this.showLoadFailure(failure),
+      () => run === this.refreshRun && this.showLoadFailure(),
     );
   }
 
-  private showLoadFailure = (failure: unknown): void => {
-    this.doOnLoadFailed(() => Toast.showError(failure));
+  private showLoadFailure = (): void => {
+    this.doOnLoadFailed(() => Toast.showError(kStatusNetError));
   };
 
   showHeaderRefreshing(): void {

@@ -1,6 +1,6 @@
 import { AppEvents } from './events';
-import { SessionStore } from './SessionStore';
-import { AccessToken, storageTesting } from './storage';
+import { AccessToken, SessionStore } from './SessionStore';
+import { storageTesting } from './storage';
 
 beforeEach(() => {
   SessionStore.resetForTesting();

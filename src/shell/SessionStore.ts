@@ -1,7 +1,36 @@
-import type { AreaReply, DoctorAccount, DoctorInfo } from '../backend/types';
+import type { DoctorAccount } from '../records/account';
+import type { AreaReply } from '../records/area';
+import type { DoctorInfo } from '../records/doctor';
 
 import { AppEvents } from './events';
-import { AccessToken } from './storage';
+import { DEFAULT_EXPIRES, storage, type StoredValue } from './storage';
+
+// The persisted part of the session: every write lasts DEFAULT_EXPIRES from that write. Nothing
+// else reads or writes these keys.
+
+function textOrNull(value: StoredValue): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return String(value);
+}
+
+function textSetting(key: string) {
+  return {
+    get: async (): Promise<string | null> => textOrNull(await storage.get(key)),
+    /** The stored text, empty text included; on-failure only when the key is missing or expired. */
+    getWithCallBack: (onValue: (value: string) => void, onFailure: () => void): void =>
+      storage.getWithCallBack(key, (data) => onValue(String(data)), onFailure),
+    set: (value: string | null) => storage.set(key, value, DEFAULT_EXPIRES),
+    clear: () => storage.remove(key),
+  };
+}
+
+export const AccessToken = textSetting('accessToken');
+export const IsPlusDoctor = textSetting('IsPlusDoctor');
+export const GuideShow = {
+  get: async (): Promise<boolean | null> => ((await storage.get('GuideShow')) === true ? true : null),
+  set: (value: boolean) => storage.set('GuideShow', value, DEFAULT_EXPIRES),
+  clear: () => storage.remove('GuideShow'),
+};
 
 /** The in-memory session: lives as long as the process, nothing of it is persisted. */
 export class SessionStore {

@@ -1,5 +1,7 @@
 import { Dimensions, Platform } from 'react-native';
 
+import { isAndroid, isiOS } from '../platform/platformFlags';
+
 import { Settings } from './config';
 
 const screen = Dimensions.get('window');
@@ -17,19 +19,15 @@ export const SCREEN_H = screen.height;
 /** Whether the app is drawn in a column narrower than the window. */
 export const IN_COLUMN = SCREEN_W < screen.width;
 
-// The web build behaves as the Android build.
-export const isiOS = Platform.OS === 'ios';
-export const isAndroid = !isiOS;
+export { isAndroid, isiOS };
 
 export function isiPhoneXHeight(height: number): boolean {
   return height === 812 || height === 896;
 }
 export const isiPhoneX = isiPhoneXHeight(SCREEN_H);
 
-export const kStatusSucc = '0000';
-export const kStatusEmpty = '0007';
-export const kStatusLogout = '0002';
-export const kStatusNetError = '网络异常';
+// Result codes and the network-error text live with the replies, where the data layer reads them too.
+export { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc } from '../records/envelope';
 
 export const APP_DOWNLOAD_URL = `${Settings.patientSiteBase}intro/app`;
 export const APP_EXPLAIN_URL = `${Settings.staticBase}explain.html`;

@@ -1,14 +1,21 @@
-/** App-wide events, delivered synchronously to every listener at emit time. */
+import type { CityRecord, ProvinceRecord } from '../records/area';
+import type { HospitalRecord } from '../records/hospitals';
+
+/**
+ * App-wide events, delivered synchronously to every listener at emit time. The three without an
+ * emitter yet get theirs with the certification and account screens.
+ */
 export interface AppEventMap {
   onLineStateChange: { onLineState: boolean };
   addDoctorInfo: undefined;
   updateDoctorInfo: undefined;
   accountInfoUpdate: undefined;
-  hospitalInfo: unknown;
-  departInfo: unknown;
-  addCityInfo: unknown;
-  addHospital: unknown;
-  addDepart: unknown;
+  // The certification choosers report a choice to the form and to each other.
+  hospitalInfo: HospitalRecord;
+  departInfo: string;
+  addCityInfo: { province: ProvinceRecord; city: CityRecord };
+  addHospital: { hospitalName: string };
+  addDepart: { departmentName: string };
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -9,30 +9,14 @@ import { createStackNavigator, type StackHeaderProps, type StackNavigationOption
 import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { screens as accountScreens } from '../account/screens';
-import { screens as certificationScreens } from '../certification/screens';
-import { screens as loginScreens } from '../login/screens';
-import { screens as orderScreens } from '../orders/screens';
-import { screens as profileScreens } from '../profile/screens';
-import { screens as scheduleScreens } from '../schedule/screens';
-
+import { screenLoader } from './appScreens';
 import { ScreenFrame, StackHeader } from './coveredScreens';
 import { keyedStackRouter } from './navigation';
 import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
-import { ScreenBase } from './ScreenBase';
-import { createScreenLoader, loadingRouter, reportLoadFailure, type ScreenLoader } from './screenLoader';
-import type { ScreenComponent, ScreenTable } from './screenRegistry';
+import { loadingRouter, reportLoadFailure, type ScreenLoader } from './screenLoader';
+import type { ScreenComponent } from './screenRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const table: ScreenTable = {
-  ...loginScreens,
-  ...scheduleScreens,
-  ...orderScreens,
-  ...accountScreens,
-  ...certificationScreens,
-  ...profileScreens,
-};
 
 export const screenOptions: StackNavigationOptions = {
   headerMode: 'float',
@@ -59,9 +43,6 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   const title = ROUTE_TITLES[name];
   return title === null ? { headerShown: false } : { title };
 }
-
-/** Fetches each screen's module when its route first opens; the stacks wait for it (see loadingRouter). */
-export const screenLoader = createScreenLoader(table, ScreenBase as unknown as ScreenComponent);
 
 type StackState = StackNavigationState<ParamListBase>;
 type StackDispatch = (action: NavigationAction) => void;

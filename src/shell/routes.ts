@@ -1,6 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DoctorInfo, HospitalRecord, SiteRecord } from '../backend/types';
+import type { DoctorInfo } from '../records/doctor';
+import type { HospitalRecord } from '../records/hospitals';
+import type { SiteRecord } from '../records/sites';
 
 /** Keys of earlier entries a later screen can go back from. */
 export type EntryKeys = Record<string, string | undefined>;

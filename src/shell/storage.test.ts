@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { AccessToken, DEFAULT_EXPIRES, GuideShow, IsPlusDoctor, storage, storageTesting } from './storage';
+import { AccessToken, GuideShow, IsPlusDoctor } from './SessionStore';
+import { DEFAULT_EXPIRES, storage, storageTesting } from './storage';
 
 let clock = 1_700_000_000_000;
 
@@ -32,13 +33,33 @@ describe('storage', () => {
   });
 
   it('persists across a cold start and expires 30 days after the last write', async () => {
+    // Written out, not the constant: a shorter period must fail here.
+    const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
+    expect(DEFAULT_EXPIRES).toBe(THIRTY_DAYS_MS);
     IsPlusDoctor.set('1');
     await flush();
     storageTesting.forgetCache();
-    clock += DEFAULT_EXPIRES - 1;
+    clock += THIRTY_DAYS_MS - 1;
     expect(await IsPlusDoctor.get()).toBe('1');
     clock += 1;
     expect(await IsPlusDoctor.get()).toBeNull();
+  });
+
+  it.each([
+    ['AccessToken', AccessToken, 'token-1'],
+    ['IsPlusDoctor', IsPlusDoctor, '0'],
+    ['GuideShow', GuideShow, true],
+  ] as const)('%s, rewritten after 20 days, lasts 30 days from the rewrite', async (_name, setting, value) => {
+    const DAY_MS = 24 * 60 * 60 * 1000;
+    (setting.set as (v: typeof value) => void)(value);
+    clock += 20 * DAY_MS;
+    (setting.set as (v: typeof value) => void)(value);
+    await flush();
+    storageTesting.forgetCache();
+    clock += 30 * DAY_MS - 1;
+    expect(await setting.get()).toBe(value);
+    clock += 1;
+    expect(await setting.get()).toBeNull();
   });
 
   it.each([

@@ -105,6 +105,16 @@ export const storage = {
   },
 };
 
+/** A value as the device store holds it (its text under the key's name), or null; for a synchronous read at start. */
+export function readStored(key: string, read: (name: string) => string | null): StoredValue {
+  try {
+    const parsed: unknown = JSON.parse(read(PREFIX + key) ?? 'null');
+    return isEntry(parsed) ? visible(parsed) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Test hooks: a fixed clock and a cold cache (as after a restart). */
 export const storageTesting = {
   setClock(clock: () => number) {
@@ -113,25 +123,4 @@ export const storageTesting = {
   forgetCache() {
     cache.clear();
   },
-};
-
-function textOrNull(value: StoredValue): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  return String(value);
-}
-
-function textSetting(key: string) {
-  return {
-    get: async (): Promise<string | null> => textOrNull(await storage.get(key)),
-    set: (value: string | null) => storage.set(key, value, DEFAULT_EXPIRES),
-    clear: () => storage.remove(key),
-  };
-}
-
-export const AccessToken = textSetting('accessToken');
-export const IsPlusDoctor = textSetting('IsPlusDoctor');
-export const GuideShow = {
-  get: async (): Promise<boolean | null> => ((await storage.get('GuideShow')) === true ? true : null),
-  set: (value: boolean) => storage.set('GuideShow', value, DEFAULT_EXPIRES),
-  clear: () => storage.remove('GuideShow'),
 };

@@ -270,7 +270,7 @@ describe('setupPush', () => {
     };
     beforeEach(() => {
       jest.isolateModules(() => {
-        jest.doMock('../constants', () => ({ ...jest.requireActual('../constants'), isiOS: true, isAndroid: false }));
+        jest.doMock('../../platform/platformFlags', () => ({ isiOS: true, isAndroid: false }));
         const http = require('../../backend/HttpClient') as typeof import('../../backend/HttpClient');
         jest.spyOn(http.HttpClient, 'POST').mockImplementation((path, fields) => {
           mockPush.calls.push(`POST ${path}`);
@@ -281,7 +281,7 @@ describe('setupPush', () => {
     });
     afterEach(() => {
       ios.push.JPushService.removeListener();
-      jest.dontMock('../constants');
+      jest.dontMock('../../platform/platformFlags');
     });
 
     it('registers each device token, keeps it, and registers again on every sign-in change', () => {

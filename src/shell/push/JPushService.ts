@@ -1,6 +1,6 @@
 import { ApiService } from '../../backend/ApiService';
-import { asText } from '../../backend/types';
 import { PushClient, type PushListener, type PushNotification } from '../../platform/PushClient';
+import { asText } from '../../records/envelope';
 import { isAndroid, isiOS } from '../constants';
 import { AppEvents, type Subscription } from '../events';
 import type { AppNavigation } from '../routes';

@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { VmColors, VmFonts } from '../shell/theme';
+import type { PlatformViews } from '../../platform/PlatformHost';
+import { VmColors, VmFonts } from '../theme';
 
 /** A notification drawn at the top of the page, as the phone's own banner would be. */
-export function PushBanner(props: { title: string; content: string; onPress: () => void }): React.JSX.Element {
+export function PushBanner(props: PlatformViews['pushBanner']): React.JSX.Element {
   return (
     <View style={styles.layer}>
       <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.banner} testID="push-banner">

@@ -1,20 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_W } from '../shell/constants';
-import { FILL } from '../shell/overlay/fill';
-import { VmColors } from '../shell/theme';
-
-import type { SystemAlertButton } from './SystemAlert';
+import type { PlatformViews } from '../../platform/PlatformHost';
+import { SCREEN_W } from '../constants';
+import { FILL } from '../overlay/fill';
+import { VmColors } from '../theme';
 
 /** A Material-like alert dialog, drawn on the overlay layer by the web build. */
-export function SystemAlertDialog(props: {
-  title: string;
-  message: string;
-  buttons: SystemAlertButton[];
-  onOutside: () => void;
-  onButton: (button: SystemAlertButton) => void;
-}): React.JSX.Element {
+export function SystemAlertDialog(props: PlatformViews['systemAlert']): React.JSX.Element {
   return (
     <View style={styles.layer} testID="system-alert">
       {/* The scrim answers taps only; keyboards close the dialog with Escape. */}

@@ -1,17 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { VmColors, VmFonts } from '../shell/theme';
+import type { PlatformViews } from '../../platform/PlatformHost';
+import { VmColors, VmFonts } from '../theme';
 
-/** How one sign-in attempt ended: a token, or a message to show in the form. */
-export type AccountAttempt = { accessToken: string | null } | { error: string };
-
-type Props = {
-  /** Sends the credentials; never rejects. */
-  submit: (phone: string, password: string) => Promise<AccountAttempt>;
-  onSignedIn: (accessToken: string | null) => void;
-  onCancel: () => void;
-};
+type Props = PlatformViews['accountLogin'];
 
 type State = { phone: string; password: string; error: string | null; pending: boolean };
 
@@ -25,7 +18,12 @@ export class AccountLoginView extends React.Component<Props, State> {
   state: State = { phone: '', password: '', error: null, pending: false };
   private closed = false;
 
+  componentDidMount(): void {
+    this.props.cancelRef?.(this.cancel);
+  }
+
   componentWillUnmount(): void {
+    this.props.cancelRef?.(null);
     this.closed = true;
   }
 

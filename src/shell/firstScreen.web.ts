@@ -1,0 +1,17 @@
+import { screenLoader } from './appScreens';
+import { launchRoute } from './launchRoute';
+import { readStored } from './storage';
+
+// The browser's store can be read at once: the first screen's chunk is fetched while the rest of the
+// start file is still being evaluated. The root view makes the same decision from the same values.
+const read = (name: string) => window.localStorage.getItem(name);
+const text = (value: unknown) => (value === null || value === '' ? null : String(value));
+const route = launchRoute(
+  readStored('GuideShow', read) === true ? true : null,
+  text(readStored('accessToken', read)),
+  text(readStored('IsPlusDoctor', read)),
+);
+// A failure is reported by the root view, which asks again.
+screenLoader.ensure([route]).catch(() => undefined);
+
+export {};
