@@ -1,4 +1,4 @@
-import type { CityAnswer, PlaceRecord, ProvinceRecord } from '../records/area';
+import type { AreaReply, CityAnswer, PlaceRecord, ProvinceRecord } from '../records/area';
 import { kStatusSucc } from '../records/envelope';
 
 import { md5 } from './md5';
@@ -97,13 +97,26 @@ export function findCityInTree(tree: readonly ProvinceRecord[], place: PlaceReco
   };
 }
 
+/** How the area tree is had: the service operation, which registers itself (it imports this module). */
+export type AreaTreeSource = (onTree: (reply: AreaReply) => void, onFailure: () => void) => void;
+let areaTree: AreaTreeSource | null = null;
+
 export class CommonUtil {
+  static setAreaTreeSource(source: AreaTreeSource): void {
+    areaTree = source;
+  }
+
+  static areaTreeSource(): AreaTreeSource | null {
+    return areaTree;
+  }
+
   /** Matches a place against the area tree; answers once, with the city or with null. */
   static makeSureCurrentCity(place: PlaceRecord, onCity: (city: CityAnswer | null) => void): void {
-    // Required here: the service operations use this module themselves, a static import would be a cycle.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { ApiService } = require('./ApiService') as typeof import('./ApiService');
-    ApiService.queryAllAearInfo(
+    if (!areaTree) {
+      onCity(null);
+      return;
+    }
+    areaTree(
       (reply) => {
         if (reply?.resultCode !== kStatusSucc || !Array.isArray(reply.response)) {
           onCity(null);

@@ -11,7 +11,12 @@ import { LocationUtil, MSG_DEFAULT_LOCATE_FAILED, MSG_DEFAULT_NOT_MATCHED, POSIT
 jest.mock('../platform/DeviceLocation', () => ({
   DeviceLocation: { getCurrentPosition: jest.fn(), coordinateEncoded: jest.fn() },
 }));
-jest.mock('../backend/ApiService', () => ({ ApiService: { queryAllAearInfo: jest.fn() } }));
+jest.mock('../backend/ApiService', () => {
+  const service = { ApiService: { queryAllAearInfo: jest.fn() } };
+  // As the real module does when it loads.
+  jest.requireActual('../backend/CommonUtil').CommonUtil.setAreaTreeSource(service.ApiService.queryAllAearInfo);
+  return service;
+});
 
 const device = DeviceLocation as unknown as Record<'getCurrentPosition' | 'coordinateEncoded', jest.Mock>;
 const queryTree = ApiService.queryAllAearInfo as jest.Mock;
@@ -66,6 +71,17 @@ describe('makeSureCurrentCity', () => {
     ['a place naming nothing', place([], [])],
   ])('finds nothing for %s', (_case, where) => {
     expect(findCityInTree(TREE, where)).toBeNull();
+  });
+
+  it('reads the tree through the service operations, which register themselves when loaded', () => {
+    jest.isolateModules(() => {
+      const { CommonUtil: fresh } = jest.requireActual(
+        '../backend/CommonUtil',
+      ) as typeof import('../backend/CommonUtil');
+      expect(fresh.areaTreeSource()).toBeNull();
+      jest.requireActual('../backend/ApiService');
+      expect(fresh.areaTreeSource()).toEqual(expect.any(Function));
+    });
   });
 
   it('answers with the city and its province, once', () => {
