@@ -22,7 +22,8 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 64 * 1024,
-  uploadBytes: 5 * 1024 * 1024,
+  // Certification photos go up as the phone's camera wrote them, often 5 to 12 MB.
+  uploadBytes: 20 * 1024 * 1024,
   eventBytes: 4 * 1024,
   eventsBytes: 1024 * 1024,
   eventsCount: 2000,

@@ -8,11 +8,21 @@ import { migration as listIndexes } from './migrations/0004_list_indexes';
 import { migration as sites } from './migrations/0005_sites_schedules';
 import { migration as account } from './migrations/0006_account';
 import { migration as qrTickets } from './migrations/0007_qr_tickets';
+import { migration as certification } from './migrations/0008_hospitals_certification';
 
 export type { Migration };
 
 /** In version order. */
-export const MIGRATIONS: readonly Migration[] = [accounts, orders, push, listIndexes, sites, account, qrTickets];
+export const MIGRATIONS: readonly Migration[] = [
+  accounts,
+  orders,
+  push,
+  listIndexes,
+  sites,
+  account,
+  qrTickets,
+  certification,
+];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

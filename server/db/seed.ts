@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { seedAccounts } from '../account/seed';
+import { seedHospitals } from '../area/seed';
 import { addDays, ymd } from '../common/dates';
 import { demoPassword, hashPasswordSync } from '../session/passwords';
 import { seedSites } from '../sites/demo';
@@ -229,6 +230,7 @@ export function seed(db: Database, now: Date): void {
     addOrder(second, '13800000006', 'P0016', { status: 6, cancelType: null, dayOffset: 4 }, 1);
 
     seedAccounts(db, now);
+    seedHospitals(db);
   })();
   seedSites(db, now);
 }

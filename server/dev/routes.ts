@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
+import { certificationRepository } from '../certification/repository';
 import type { Ctx, DomainOptions } from '../common/context';
 import { addDays, ymd } from '../common/dates';
 import { reseed } from '../db/open';
@@ -74,6 +75,11 @@ const NewUpdate = Type.Object({
   mandatory: Type.Optional(Type.Boolean()),
   sizeBytes: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PACKAGE })),
   bytesPerSecond: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PACKAGE * 20 })),
+});
+const Certify = Type.Object({
+  phone: Type.String(),
+  status: Type.Union([Type.String({ pattern: '^[0-4]$' }), Type.Integer({ minimum: 0, maximum: 4 })]),
+  reason: Type.Optional(Type.String({ maxLength: 200 })),
 });
 const RequestsQuery = Type.Object({ path: Type.Optional(Type.String()) });
 
@@ -241,6 +247,18 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
 
   await app.register(accountDevRoutes, { ctx });
   await app.register(sitesDevRoutes, { ctx });
+
+  // The review's outcome, as the back office would set it: "3" (refused) needs the reason shown to the doctor.
+  app.post('/dev/certify', { schema: { body: Certify } }, async (request, reply) => {
+    const { phone } = request.body;
+    const status = String(request.body.status);
+    const reason = status === '3' ? (request.body.reason ?? '').trim() : '';
+    if (status === '3' && reason === '') return reply.code(400).send({ msg: 'a refusal ("3") needs a reason' });
+    const doctor = findDoctor(ctx, { phone });
+    if (!doctor) return reply.code(404).send({ msg: '医生不存在' });
+    certificationRepository(ctx.db).setStatus(doctor.account_id, status, reason);
+    return { phone, status, reason };
+  });
 
   app.post('/dev/push', { schema: { body: Push } }, async (request, reply) => {
     const b = request.body;

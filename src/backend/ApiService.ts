@@ -585,3 +585,6 @@ export class ApiService {
     departmentQuery(API.API_Auth_QueryDeptRelationList, { hospitalId, categoryId }, onReply, onFailure);
   }
 }
+
+// The area matching of the location chain reads the tree through this operation.
+CommonUtil.setAreaTreeSource((onTree, onFailure) => ApiService.queryAllAearInfo(onTree, () => onFailure()));

@@ -1,3 +1,6 @@
+import type { AreaReply, CityAnswer, PlaceRecord, ProvinceRecord } from '../records/area';
+import { kStatusSucc } from '../records/envelope';
+
 import { md5 } from './md5';
 
 const REGION_CODES = new Set([
@@ -66,7 +69,65 @@ function dayFromToday(days: number): Date {
 // Year, month and day with "-" or "/" between them, optionally a time of hours, minutes and seconds.
 const DATE_TEXT = /^\s*(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 
+/** A field of a place as text; a list (the service's form of "nothing") joins to its items. */
+function placeText(value: string | string[] | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return Array.isArray(value) ? value.join('') : String(value);
+}
+
+/**
+ * The tree's city for a place: the first province whose name lies inside the place's province
+ * ("广东" in "广东省"), then the first of its cities whose name lies inside the place's city, or
+ * its first city when the place names none.
+ */
+export function findCityInTree(tree: readonly ProvinceRecord[], place: PlaceRecord): CityAnswer | null {
+  const provinceText = placeText(place.province);
+  const province = tree.find((p) => !!p.provinceName && provinceText.includes(p.provinceName));
+  if (!province) return null;
+  const cities = province.ctiyJson ?? [];
+  const cityText = placeText(place.city);
+  const city = cityText === '' ? cities[0] : cities.find((c) => !!c.cityName && cityText.includes(c.cityName));
+  if (!city) return null;
+  return {
+    cityName: city.cityName,
+    cityId: city.cityId,
+    provinceName: province.provinceName,
+    provinceId: province.provinceId,
+    areas: city.areas,
+  };
+}
+
+/** How the area tree is had: the service operation, which registers itself (it imports this module). */
+export type AreaTreeSource = (onTree: (reply: AreaReply) => void, onFailure: () => void) => void;
+let areaTree: AreaTreeSource | null = null;
+
 export class CommonUtil {
+  static setAreaTreeSource(source: AreaTreeSource): void {
+    areaTree = source;
+  }
+
+  static areaTreeSource(): AreaTreeSource | null {
+    return areaTree;
+  }
+
+  /** Matches a place against the area tree; answers once, with the city or with null. */
+  static makeSureCurrentCity(place: PlaceRecord, onCity: (city: CityAnswer | null) => void): void {
+    if (!areaTree) {
+      onCity(null);
+      return;
+    }
+    areaTree(
+      (reply) => {
+        if (reply?.resultCode !== kStatusSucc || !Array.isArray(reply.response)) {
+          onCity(null);
+          return;
+        }
+        onCity(findCityInTree(reply.response, place));
+      },
+      () => onCity(null),
+    );
+  }
+
   /**
    * The one reader of date texts: "y-m-d" or "y/m/d", optionally with "h:mm" or "h:mm:ss", as a
    * local date built from its numbers; null for anything else (a day or time that does not exist

@@ -24,3 +24,16 @@ export type AreaReply = Envelope<ProvinceRecord[]>;
 
 /** The area version: compared for equality only. */
 export type AreaVersion = unknown;
+
+/** A place named by the reverse-geocoding service; an empty field may come as an empty list. */
+export interface PlaceRecord {
+  province: string | string[];
+  city: string | string[];
+  citycode: string | string[];
+}
+
+/** A city of the area tree together with its province. */
+export interface CityAnswer extends CityRecord {
+  provinceName: string;
+  provinceId: string;
+}

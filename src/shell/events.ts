@@ -1,3 +1,6 @@
+import type { CityRecord, ProvinceRecord } from '../records/area';
+import type { HospitalRecord } from '../records/hospitals';
+
 /**
  * App-wide events, delivered synchronously to every listener at emit time. The three without an
  * emitter yet get theirs with the certification and account screens.
@@ -7,6 +10,12 @@ export interface AppEventMap {
   addDoctorInfo: undefined;
   updateDoctorInfo: undefined;
   accountInfoUpdate: undefined;
+  // The certification choosers report a choice to the form and to each other.
+  hospitalInfo: HospitalRecord;
+  departInfo: string;
+  addCityInfo: { province: ProvinceRecord; city: CityRecord };
+  addHospital: { hospitalName: string };
+  addDepart: { departmentName: string };
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { DoctorInfo } from '../records/doctor';
+import type { HospitalRecord } from '../records/hospitals';
 import type { ScheduleRecord, SiteRecord } from '../records/sites';
 
 /** Keys of earlier entries a later screen can go back from. */
@@ -29,6 +30,18 @@ export type CardInfoParams = {
   bankCardCode?: string;
   standardDoctorName?: string;
 };
+
+/** The form's record handed to the real-name step. */
+export interface CertificationRecord {
+  name: string;
+  hospitalName: string;
+  departmentName: string;
+  telephone: string;
+  title: string;
+  provinceName: string;
+  cityName: string;
+}
+type CertificationStep = { doctorInfo: CertificationRecord; type?: string; keys?: EntryKeys };
 
 /** Every route and its parameters, in one place. */
 export type RootStackParamList = {
@@ -64,12 +77,12 @@ export type RootStackParamList = {
   infoAdd2: { type?: string; keys?: EntryKeys } & Record<string, unknown>;
   choseHospital: Loose;
   addHospital: Loose;
-  choseDepartment: Loose;
+  choseDepartment: { hospital?: HospitalRecord | null } | undefined;
   addDepartment: Loose;
   choseCity: Loose;
-  authenticationHome: Loose;
-  authenticationHome2: Loose;
-  authenticationWork: { type?: string } & Record<string, unknown>;
+  authenticationHome: CertificationStep;
+  authenticationHome2: CertificationStep;
+  authenticationWork: { type?: string; keys?: EntryKeys } & Record<string, unknown>;
   faceSiteManager: { addSuccessHandle?: () => void } | undefined;
   faceSiteDetail: { addSuccessHandle?: () => void; officeInfo: SiteRecord; doctor?: DoctorInfo | null };
   faceSiteAdd: { addSuccessHandle?: () => void; doctor?: DoctorInfo | null };

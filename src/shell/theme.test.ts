@@ -16,7 +16,7 @@ const ratio = (a: string, b: string) => {
 };
 
 // Keys drawn as backgrounds or lines; every other key is drawn as text somewhere.
-const NOT_TEXT: ColorKey[] = ['mainBacColor', 'sepLine', 'joinBack'];
+const NOT_TEXT: ColorKey[] = ['mainBacColor', 'sepLine', 'joinBack', 'noticeBack'];
 const TEXT_KEYS = (Object.keys(DEFAULT_COLORS) as ColorKey[]).filter((k) => !NOT_TEXT.includes(k));
 const WHITE = '#FFFFFF';
 
@@ -31,6 +31,7 @@ describe('high-contrast palette', () => {
     ['white on the main colour (buttons, banners)', WHITE, 'main'],
     ['white on the button colour', WHITE, 'btnBacColor'],
     ['the join title on its button', 'joinTitle', 'joinBack'],
+    ['the certification banners', 'noticeText', 'noticeBack'],
   ] as const)('%s reads at 4.5:1', (_label, text, back) => {
     const colour = (key: string) => (key.startsWith('#') ? key : HIGH_CONTRAST_COLORS[key as ColorKey]);
     expect(ratio(colour(text), colour(back))).toBeGreaterThanOrEqual(4.5);

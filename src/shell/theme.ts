@@ -36,6 +36,9 @@ export const DEFAULT_COLORS = {
   alertRight: '#108EE9',
   /** The withdrawal password screen's error line ("in red"). */
   errorText: '#FF0000',
+  /** The certification banners: text on a pale yellow band. */
+  noticeText: '#D48806',
+  noticeBack: '#FFF8E1',
 } as const;
 
 export type ColorKey = keyof typeof DEFAULT_COLORS;
@@ -61,6 +64,7 @@ export const HIGH_CONTRAST_COLORS: Record<ColorKey, string> = {
   joinTitle: '#5A3100',
   alertRight: '#0A5FA8',
   errorText: '#C4161C',
+  noticeText: '#6E4300',
 };
 
 /** The colours to draw with; they follow the system's contrast setting (see ContrastTheme). */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { Images } from '../../images';
 import { VmColors } from '../theme';
@@ -15,6 +15,8 @@ export type SelectRowProps = {
   showNext?: unknown;
   getValue?: (title: string | undefined, text: string | undefined) => void;
   testID?: string;
+  /** Over the row's own look (a form with lower rows). */
+  style?: StyleProp<ViewStyle>;
 };
 
 export function SelectRow(props: SelectRowProps): React.JSX.Element {
@@ -24,7 +26,7 @@ export function SelectRow(props: SelectRowProps): React.JSX.Element {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      style={formRowStyles.row}
+      style={[formRowStyles.row, props.style]}
       onPress={() => props.getValue?.(props.title, props.text)}
     >
       <Text style={formRowStyles.title}>{props.title}</Text>
