@@ -8,21 +8,114 @@ import type { TObject, TSchema } from '@sinclair/typebox';
 import Database from 'better-sqlite3';
 import type { RouteOptions } from 'fastify';
 
+import { addDays, ymd } from '../common/dates';
+import { encodePng } from '../pages/pictures';
 import { type TestService, startService } from '../testService';
 
 type Fields = [string, string][];
 
-const A = { phone: '13800000000', standardDoctorId: 'SD10001', orderId: '100010', patientId: 'P0001' };
+/**
+ * A request needing earlier state: `before` sets it up (before B's call, so B is refused with the state
+ * in place) and may answer values known only then, e.g. an uploaded picture's name; `as` signs A's call
+ * in for another account where A itself cannot succeed.
+ */
+interface Staged {
+  fields: Fields;
+  before?: (svc: TestService, tokenA: string) => Promise<Fields | void>;
+  as?: string;
+}
+type Entry = Fields | Staged | { open: string };
+
+const A = {
+  phone: '13800000000',
+  standardDoctorId: 'SD10001',
+  famousDoctorId: 'FD10001',
+  orderId: '100010',
+  patientId: 'P0001',
+  // The seeded sites, in insertion order: two approved (the second hidden), one under review.
+  site: { doctorId: 'D10001-1', hospId: 'H1001', departId: 'DP1001' },
+  hiddenSite: { plusOfficeId: '2', famousRelationId: 'FR1002' },
+  proposal: { officeId: 'PO100003', scheduleId: '15' },
+  bankCardId: 'BCA10001',
+};
 const B = { phone: '13800000006' };
 
 /** A field that names an order, schedule, site, patient, card, photo or account (or any other record). */
 export const ID_LIKE = /(^id$|Id$|ID$|Ids$|photo|Photo|card|Card|account(?!Token)|^\*$)/;
 
+/** Not yet certified, so able to register (A is registered already). */
+const NEW_DOCTOR = '13800000005';
+const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e';
+const inDays = (days: number) => ymd(addDays(new Date(), days));
+const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
+
+async function post(svc: TestService, url: string, fields: Fields, token: string) {
+  const res = await fetch(svc.base + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accesstoken: token },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { resultCode?: string };
+}
+
+/** A card with a known password and one unwithdrawn order of 100 yuan. */
+async function cardWithCash(svc: TestService): Promise<void> {
+  const { status } = await svc.json('dev/account', {
+    phone: A.phone,
+    card: { bankCardId: A.bankCardId },
+    password: '123456',
+    cashOrders: [{ orderId: A.orderId, amount: 10000 }],
+  });
+  expect(status).toBe(200);
+}
+
+/** A verified SMS code, which a password change needs. */
+async function smsVerified(svc: TestService, token: string): Promise<void> {
+  expect((await post(svc, 'plusDoctor/getRandomCode.do', [], token)).resultCode).toBe('0000');
+  const { body } = await svc.json<{ random: string }>(`dev/sms?phone=${A.phone}`, undefined, 'GET');
+  expect((await post(svc, 'plusDoctor/verifyRandomCode.do', [['random', body.random]], token)).resultCode).toBe('0000');
+}
+
+/** Four pictures uploaded by the given account, as the material's photo fields. */
+async function photosOf(svc: TestService, token: string): Promise<Fields> {
+  const names: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/jpg' }), 'image.png');
+    const res = await fetch(`${svc.base}plusDoctor/uploadDocImage.do`, {
+      method: 'POST',
+      headers: { accesstoken: token },
+      body: form,
+    });
+    const reply = (await res.json()) as { resultCode?: string; response?: { imageName: string } };
+    expect(reply.resultCode).toBe('0000');
+    names.push(reply.response!.imageName);
+  }
+  return ['idCardPhoto', 'idCardPhotoReverse', 'certificate', 'certificateReverse'].map((k, i) => [k, names[i]]);
+}
+
+const MATERIAL: Fields = [
+  ['name', '李明远'],
+  ['idNo', '11010519491231002X'],
+  ['hospitalName', '广州市第一人民医院'],
+  ['departmentName', '心血管内科'],
+  ['title', '主任医师'],
+  ['telephone', '020-81048888-2301'],
+  ['provinceName', '广东'],
+  ['cityName', '广州市'],
+  // Replaced by pictures the caller uploaded; these stand for the quote-laden check.
+  ['idCardPhoto', 'idcard-front.png'],
+  ['idCardPhotoReverse', 'idcard-back.png'],
+  ['certificate', 'licence-front.png'],
+  ['certificateReverse', 'licence-back.png'],
+];
+
 /**
  * Per route naming a record: a request doctor A may make with A's own ids (B's token must be refused
- * with it), or why the route is open to anyone.
+ * with it), or why the route is open to anyone. Entries run in this order, so state one sets up (a card,
+ * a certification under review) comes after the entries that need it otherwise.
  */
-const CROSS_DOCTOR: Record<string, Fields | { open: string }> = {
+const CROSS_DOCTOR: Record<string, Entry> = {
   'POST /plusDoctor/queryOrderList.do': [
     ['standardDoctorId', A.standardDoctorId],
     ['orderStatus', '6'],
@@ -37,7 +130,110 @@ const CROSS_DOCTOR: Record<string, Fields | { open: string }> = {
     ['patientId', A.patientId],
   ],
   'GET /files/*': { open: 'drawn demo pictures, shown by <img> without a token' },
+
+  'POST /plusDoctor/addDoctorSchedule.do': [
+    ['hospId', A.site.hospId],
+    ['departId', A.site.departId],
+    ['doctorId', A.site.doctorId],
+    ['scheduleDate', inDays(5)],
+    ['startTime', '9:00'],
+    ['endTime', '12:00'],
+    ['freeNum', '10'],
+    ['fee', '15000'],
+  ],
+  'POST /plusDoctor/modifyDoctorSchedule.do': [
+    ['id', '1'],
+    ['freeNum', '15'],
+    ['fee', '20000'],
+  ],
+  'POST /plusDoctor/stopDoctorSchedule.do': [
+    ['id', '2'],
+    ['id', '3'],
+  ],
+  'POST /plusDoctor/changePlusOfficeShowStatus.do': [
+    ['plusOfficeId', A.hiddenSite.plusOfficeId],
+    ['famousRelationId', A.hiddenSite.famousRelationId],
+    ['status', '0'],
+  ],
+  'POST /plusDoctor/changePlusOffice.do': [
+    ['officeId', A.proposal.officeId],
+    ['hospName', '广州医科大学附属第一医院'],
+    ['departName', '心血管内科'],
+    ['scheduleId', A.proposal.scheduleId],
+    ['scheduleDate', inDays(4)],
+    ['beginTime', '14:00'],
+    ['endTime', '17:00'],
+    ['freeNum', '8'],
+    ['fee', '25000'],
+  ],
+
+  'POST /plusDoctor/doctorAccountHome.do': [['standardDoctorId', A.standardDoctorId]],
+  'POST /plusDoctor/queryAccountChangeDetailListByTotal.do': [
+    ['standardDoctorId', A.standardDoctorId],
+    ['changeType', '0'],
+  ],
+  'POST /plusDoctor/getBankName.do': { open: 'a BIN lookup: names a card number, no doctor’s record' },
+  'POST /plusDoctor/addDoctorBankCard.do': [
+    ['idNo', '11010519491231002X'],
+    ['userName', '李明远'],
+    ['bankName', '中国工商银行'],
+    ['provinceName', '广东省'],
+    ['cityName', '广州市'],
+    ['branchBankName', '天河支行'],
+    ['bankCardCode', '6222020200094043425'],
+    ['standardDoctorId', A.standardDoctorId],
+    ['passWord', MD5_123456],
+  ],
+  'POST /plusDoctor/changePassword.do': {
+    fields: [
+      ['bankCardId', A.bankCardId],
+      ['standardDoctorId', A.standardDoctorId],
+      ['passWord', MD5_123456],
+    ],
+    before: async (svc, tokenA) => {
+      await cardWithCash(svc);
+      await smsVerified(svc, tokenA);
+    },
+  },
+  'POST /plusDoctor/queryCashAmount.do': {
+    fields: [['standardDoctorId', A.standardDoctorId]],
+    before: cardWithCash,
+  },
+  'POST /plusDoctor/getCashAmount.do': {
+    fields: [
+      ['passWord', MD5_123456],
+      ['standardDoctorId', A.standardDoctorId],
+      ['availableAmount', '10000'],
+      ['taxCharge', '0'],
+      ['actualAmount', '10000'],
+      ['cashOrderQuantity', '1'],
+      ['cashAmount', '10000'],
+      ['cashOrderIdList', A.orderId],
+      ['bankCardId', A.bankCardId],
+    ],
+    before: cardWithCash,
+  },
+
+  // Before the material is resubmitted: a certification under review has no QR code.
+  'POST /plusDoctor/personal/wimage.do': [['famousDoctorId', A.famousDoctorId]],
+  'POST /plusDoctor/doctor/addPlusDoctor.do': {
+    fields: [...MATERIAL, ['agreement', '0']],
+    before: async (svc) => photosOf(svc, await svc.tokenFor(NEW_DOCTOR)),
+    as: NEW_DOCTOR,
+  },
+  'POST /plusDoctor/doctor/updatePlusDoctor.do': {
+    fields: MATERIAL,
+    before: photosOf,
+  },
+
+  'POST /plusDoctor/hospital/queryHospitalByCityAreaId.do': { open: 'the hospital directory, no doctor’s record' },
+  'POST /plusDoctor/hospital/queryDeptCategoryList.do': { open: 'the hospital directory, no doctor’s record' },
+  'POST /plusDoctor/hospital/queryDeptRelationList.do': { open: 'the hospital directory, no doctor’s record' },
+  'POST /plusDoctor/hospital/queryDepartmentList.do': { open: 'the hospital directory, no doctor’s record' },
 };
+
+const staged = (entry: Entry): Staged | undefined =>
+  Array.isArray(entry) ? { fields: entry } : 'fields' in entry ? entry : undefined;
 
 interface SeenRoute {
   key: string;
@@ -108,17 +304,22 @@ describe('the service under a second doctor', () => {
   });
 
   const guarded = () =>
-    Object.entries(CROSS_DOCTOR).filter((entry): entry is [string, Fields] => Array.isArray(entry[1]));
+    Object.entries(CROSS_DOCTOR).flatMap(([key, entry]): [string, Staged][] => {
+      const request = staged(entry);
+      return request ? [[key, request]] : [];
+    });
 
   // B first: A's own request afterwards shows the fixture is one the route takes (and may then write).
-  it.each(guarded())('%s refuses doctor B with doctor A’s ids and changes nothing', async (key, fields) => {
+  it.each(guarded())('%s refuses doctor B with doctor A’s ids and changes nothing', async (key, request) => {
     const url = key.split(' ')[1];
+    const late = (await request.before?.(svc, tokenA)) ?? [];
+    const fields: Fields = request.fields.map(([k, v]) => [k, late.find(([name]) => name === k)?.[1] ?? v]);
     const before = dataVersion();
     const refused = await send(url, fields, tokenB);
     expect(refused.resultCode).not.toBe('0000');
     expect(refused.msg).toEqual(expect.any(String));
     expect(dataVersion()).toBe(before);
-    const taken = await send(url, fields, tokenA);
+    const taken = await send(url, fields, request.as ? await svc.tokenFor(request.as) : tokenA);
     expect({ key, resultCode: taken.resultCode }).toEqual({ key, resultCode: '0000' });
   });
 
@@ -149,7 +350,8 @@ describe('the service under a second doctor', () => {
       for (const name of idFields(route)) {
         for (const value of SQLISH) {
           const before = dataVersion();
-          const base = (CROSS_DOCTOR[route.key] as Fields | undefined) ?? [];
+          const entry = CROSS_DOCTOR[route.key] as Entry | undefined;
+          const base = (entry && staged(entry)?.fields) ?? [];
           const fields: Fields = [...base.filter(([k]) => k !== name), [name, value]];
           const reply = await send(route.url, fields, tokenA);
           expect({ at: `${route.key} ${name}=${value}`, resultCode: reply.resultCode }).not.toEqual({
