@@ -240,7 +240,7 @@ function report(m) {
     )}, FCP (ms) ${list(m.lighthouse.blank.map((r) => r.fcp))}`,
   );
   console.log(
-    `sign-in (ms) app ${list(m.interactions.signIn.map((p) => p.app))}, bare ${list(m.interactions.signIn.map((p) => p.bare))} (${m.interactions.signIn[0].requests} requests); order list app ${list(m.interactions.orderList.map((p) => p.app))}, bare ${list(m.interactions.orderList.map((p) => p.bare))} (${m.interactions.orderList[0].requests} requests)`,
+    `sign-in (ms) app ${list(m.interactions.signIn.map((p) => p.app))}, bare ${list(m.interactions.signIn.map((p) => p.bare))} (${m.interactions.signIn[0].answers.length} requests); order list app ${list(m.interactions.orderList.map((p) => p.app))}, bare ${list(m.interactions.orderList.map((p) => p.bare))} (${m.interactions.orderList[0].answers.length} requests)`,
   );
   const s = (key) => list(m.scale.map((x) => x[key]));
   console.log(
