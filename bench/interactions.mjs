@@ -51,7 +51,12 @@ function recordRequests(page, origin) {
   };
   const onEnd = (request) => {
     const entry = open.get(request);
-    if (entry) entry.end = performance.now();
+    if (!entry) return;
+    entry.end = performance.now();
+    entry.reply = request
+      .response()
+      .then((response) => response?.text())
+      .catch(() => undefined);
   };
   page.on('request', onRequest);
   page.on('requestfinished', onEnd);
@@ -68,15 +73,18 @@ function recordRequests(page, origin) {
 
 /**
  * Sends the recorded requests again from a blank page of the origin: each starts once the requests
- * that had ended before it started in the app have ended, so the chain waits as the app's did.
- * Gives the time from the first start to the last end.
+ * that had ended before it started in the app have ended, so the chain waits as the app's did, and a
+ * token an earlier reply handed on is replaced by the one the replayed reply hands on.
+ * Gives the time from the first start to the last end, and what each replayed request was answered.
  */
 async function replay(page, origin, requests) {
+  const replies = await Promise.all(requests.map((r) => r.reply));
   const plan = requests.map((r, i) => ({
     url: r.url,
     method: r.method,
     headers: r.headers,
     body: r.body,
+    reply: replies[i] ?? null,
     after: requests.flatMap((other, j) => (j !== i && other.end <= r.start ? [j] : [])),
   }));
   await page.route(`${origin}/__bench_replay__`, (route) =>
@@ -84,23 +92,43 @@ async function replay(page, origin, requests) {
   );
   await page.goto(`${origin}/__bench_replay__`);
   const times = [];
+  let answers = [];
   for (let i = 0; i < REPLAYS; i += 1) {
-    times.push(
-      await page.evaluate(async (steps) => {
-        const done = [];
-        const started = performance.now();
-        const run = (i) =>
-          (done[i] ??= Promise.all(steps[i].after.map(run)).then(() =>
-            fetch(steps[i].url, { method: steps[i].method, headers: steps[i].headers, body: steps[i].body }).then((r) =>
-              r.text(),
-            ),
-          ));
-        await Promise.all(steps.map((_s, i) => run(i)));
-        return performance.now() - started;
-      }, plan),
-    );
+    const result = await page.evaluate(async (steps) => {
+      // Long texts the app's replies held (tokens) → what the replayed replies hold in their place.
+      const swaps = new Map();
+      const swap = (text) => [...swaps].reduce((out, [was, now]) => out.split(was).join(now), text);
+      const pair = (was, now) => {
+        if (typeof was === 'string' && typeof now === 'string' && was !== now && was.length >= 16) swaps.set(was, now);
+        else if (was && now && typeof was === 'object' && typeof now === 'object') {
+          for (const key of Object.keys(was)) pair(was[key], now[key]);
+        }
+      };
+      const send = async (step) => {
+        const headers = Object.fromEntries(Object.entries(step.headers).map(([k, v]) => [k, swap(v)]));
+        const response = await fetch(step.url, {
+          method: step.method,
+          headers,
+          body: step.body === undefined ? undefined : swap(step.body),
+        });
+        const text = await response.text();
+        try {
+          pair(JSON.parse(step.reply), JSON.parse(text));
+        } catch {
+          // not a JSON reply
+        }
+        return `${new URL(step.url).pathname} ${response.status} ${text.slice(0, 24)}`;
+      };
+      const done = [];
+      const run = (i) => (done[i] ??= Promise.all(steps[i].after.map(run)).then(() => send(steps[i])));
+      const started = performance.now();
+      const answers = await Promise.all(steps.map((_s, i) => run(i)));
+      return { ms: performance.now() - started, answers };
+    }, plan);
+    times.push(result.ms);
+    answers = result.answers;
   }
-  return median(times);
+  return { ms: median(times), answers };
 }
 
 /** Sign-in: the form's button pressed → the doctor's name drawn on the home dashboard. */
@@ -123,7 +151,8 @@ async function signInPass(browser, url) {
     if (at === null) throw new Error("The doctor's name never showed after signing in");
     const app = at - (await page.evaluate(() => window.__benchPressed));
     const requests = recording.requests.filter((r) => r.end !== Infinity);
-    return { app, bare: await replay(page, url, requests), requests: requests.length };
+    const bare = await replay(page, url, requests);
+    return { app, bare: bare.ms, answers: bare.answers };
   } finally {
     await context.close();
   }
@@ -147,7 +176,8 @@ async function orderListPass(browser, url, token) {
     if (at === null) throw new Error('No order row showed after opening the order list');
     const app = at - (await page.evaluate(() => window.__benchPressed));
     const requests = recording.requests.filter((r) => r.end !== Infinity);
-    return { app, bare: await replay(page, url, requests), requests: requests.length };
+    const bare = await replay(page, url, requests);
+    return { app, bare: bare.ms, answers: bare.answers };
   } finally {
     await context.close();
   }

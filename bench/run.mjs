@@ -195,13 +195,13 @@ function report(m) {
   const mounted = Math.max(...m.scale.map((s) => s.mounted));
   row(`order list: rows mounted at the end (most)`, `${mounted} of ${TOTAL}`, '-', mounted, 200, 'lower');
 
-  console.log(`\n${'figure'.padEnd(48)}${'app'.padEnd(20)}${'baseline'.padEnd(20)}${'ratio'.padEnd(9)}budget`);
+  console.log(`\n${'figure'.padEnd(54)}${'app'.padEnd(20)}${'baseline'.padEnd(20)}${'ratio'.padEnd(9)}budget`);
   for (const r of rows) {
     const ratio = r.ratio === null ? '-' : r.name.includes('rows mounted') ? String(r.ratio) : r.ratio.toFixed(2);
     const budget =
       r.better === null ? 'report' : `${r.better === 'lower' ? '<=' : '>='} ${r.budget} ${r.ok ? 'ok' : 'OVER BUDGET'}`;
     console.log(
-      `${r.name.padEnd(48)}${String(r.app).padEnd(20)}${String(r.base).padEnd(20)}${ratio.padEnd(9)}${budget}`,
+      `${r.name.padEnd(54)}${String(r.app).padEnd(20)}${String(r.base).padEnd(20)}${ratio.padEnd(9)}${budget}`,
     );
   }
 
@@ -240,7 +240,7 @@ function report(m) {
     )}, FCP (ms) ${list(m.lighthouse.blank.map((r) => r.fcp))}`,
   );
   console.log(
-    `sign-in (ms) app ${list(m.interactions.signIn.map((p) => p.app))}, bare ${list(m.interactions.signIn.map((p) => p.bare))} (${m.interactions.signIn[0].requests} requests); order list app ${list(m.interactions.orderList.map((p) => p.app))}, bare ${list(m.interactions.orderList.map((p) => p.bare))} (${m.interactions.orderList[0].requests} requests)`,
+    `sign-in (ms) app ${list(m.interactions.signIn.map((p) => p.app))}, bare ${list(m.interactions.signIn.map((p) => p.bare))} (${m.interactions.signIn[0].answers.length} requests); order list app ${list(m.interactions.orderList.map((p) => p.app))}, bare ${list(m.interactions.orderList.map((p) => p.bare))} (${m.interactions.orderList[0].answers.length} requests)`,
   );
   const s = (key) => list(m.scale.map((x) => x[key]));
   console.log(

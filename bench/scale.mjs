@@ -134,6 +134,11 @@ async function onePass(browser, url, token) {
     const shown = await firstShown;
     if (!shown) throw new Error(`${card(PAGE_SIZE - 1)} never showed`);
     const page1 = shown.at - (await page.evaluate(() => window.__benchTap));
+    // What is one tap away from the list is fetched in idle time after it is shown: the heap after page 1
+    // is read once that code is in, so the growth measured is the list's own.
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500))));
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const heapPage1 = await heapUsed(page);
 
     let page50 = 0;

@@ -195,6 +195,24 @@ describe('chunks: a chunk that cannot be fetched', () => {
     });
   });
 
+  it('the sign-in form: 网络异常 and no form while it cannot be fetched, the form on the next tap', async () => {
+    await withPage(service, 'chunks-sign-in-form-unreachable', async (page) => {
+      const form = jsFiles.find((name) => name.startsWith('AccountLoginView-'))!;
+      const blocked = `**${PUBLIC_JS}${form}`;
+      await page.route(blocked, (route) => route.abort('connectionrefused'));
+      await seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } });
+      await page.goto('/');
+      await waitForScreen(page, 'login');
+      await page.locator('[data-testid="login-signin"]').last().click();
+      await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
+      assert.equal(await page.locator('[data-testid="account-login"]').count(), 0);
+
+      await page.unroute(blocked);
+      await page.locator('[data-testid="login-signin"]').last().click();
+      await page.locator('[data-testid="account-login"]').waitFor({ state: 'visible' });
+    });
+  });
+
   it('at start, shows 网络异常 and fetches the first screen again a moment later', async () => {
     await withPage(service, 'chunks-first-screen-unreachable', async (page) => {
       await signInStored(page, service, '13800000000', '0');

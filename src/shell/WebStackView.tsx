@@ -52,8 +52,8 @@ function titleOf(options: StackNavigationOptions, name: string): string {
 }
 
 /** A link press that the page itself should not follow (plain left click, no modifier). */
-function takeOver(event: GestureResponderEvent): boolean {
-  const e = event as unknown as Partial<MouseEvent>;
+function takeOver(event: GestureResponderEvent | undefined): boolean {
+  const e = (event ?? {}) as unknown as Partial<MouseEvent>;
   if (e.metaKey || e.altKey || e.ctrlKey || e.shiftKey) return false;
   if (e.button != null && e.button !== 0) return false;
   e.preventDefault?.();

@@ -1,0 +1,137 @@
+import {
+  createNavigationContainerRef,
+  createNavigatorFactory,
+  NavigationContainer,
+  type ParamListBase,
+  StackRouter,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { WebStackView } from './WebStackView';
+
+// The stack navigator's own router and builder, drawn by the web view (as the web build does).
+function TestStack(props: Parameters<typeof useNavigationBuilder>[1]) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  return (
+    <NavigationContent>
+      <WebStackView state={state as never} descriptors={descriptors as never} navigation={navigation as never} />
+    </NavigationContent>
+  );
+}
+const navigationRef = createNavigationContainerRef<ParamListBase>();
+const Stack = createNavigatorFactory(TestStack)() as unknown as {
+  Navigator: React.ComponentType<{ children: React.ReactNode; screenOptions?: StackNavigationOptions }>;
+  Screen: React.ComponentType<{ name: string; component: React.ComponentType; options?: StackNavigationOptions }>;
+};
+
+const page = (name: string) =>
+  function Page() {
+    return <Text testID={`page-${name}`}>{name}</Text>;
+  };
+const Home = page('home');
+const Detail = page('detail');
+const Dialog = page('dialog');
+const Bare = page('bare');
+
+const heard: string[] = [];
+
+/** Writes down the stack's transition events it is told. */
+function Listening({
+  navigation,
+}: {
+  navigation: { addListener: (type: string, fn: (e: { data: object }) => void) => () => void };
+}) {
+  React.useEffect(() => {
+    const off = ['transitionStart', 'transitionEnd'].map((type) =>
+      navigation.addListener(type, (e) => heard.push(`${type} ${JSON.stringify(e.data)}`)),
+    );
+    return () => off.forEach((unsubscribe) => unsubscribe());
+  }, [navigation]);
+  return <Text testID="page-listening">listening</Text>;
+}
+
+function renderStack() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerBackAccessibilityLabel: '返回', headerTitleAlign: 'center' }}>
+        <Stack.Screen name="home" component={Home} options={{ title: '首页' }} />
+        <Stack.Screen
+          name="detail"
+          component={Detail}
+          options={{ title: '订单详情', headerRight: () => <Text testID="detail-right">同意</Text> }}
+        />
+        <Stack.Screen
+          name="dialog"
+          component={Dialog}
+          options={{ presentation: 'transparentModal', headerShown: false }}
+        />
+        <Stack.Screen name="bare" component={Bare} options={{ headerShown: false }} />
+        <Stack.Screen name="listening" component={Listening as React.ComponentType} options={{ title: '通知' }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Whether the entry holding `testID` is on show (its card not set to display: none). */
+function shown(testID: string): boolean {
+  let node = screen.getByTestId(testID, { includeHiddenElements: true }).parent;
+  while (node) {
+    const style = [node.props.style].flat(Infinity) as ({ display?: string } | undefined)[];
+    if (style.some((s) => s?.display === 'none')) return false;
+    node = node.parent;
+  }
+  return true;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('web stack view', () => {
+  it('draws each entry under its own header: title, back control from the second entry on, header buttons', () => {
+    renderStack();
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.queryByLabelText('返回')).toBeNull();
+
+    act(() => navigationRef.navigate('detail'));
+    expect(screen.getByText('订单详情')).toBeTruthy();
+    expect(screen.getByTestId('detail-right')).toBeTruthy();
+    expect(screen.getAllByRole('heading', { includeHiddenElements: true }).map((h) => h.props.children)).toEqual([
+      '首页',
+      '订单详情',
+    ]);
+    expect(shown('page-detail')).toBe(true);
+    expect(shown('page-home')).toBe(false);
+  });
+
+  it('goes back from the back control, keeping the entry below as it was', () => {
+    renderStack();
+    act(() => navigationRef.navigate('detail'));
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.queryByTestId('page-detail', { includeHiddenElements: true })).toBeNull();
+    expect(shown('page-home')).toBe(true);
+  });
+
+  it('draws no header where it is hidden, and keeps the entry below a transparent modal on show', () => {
+    renderStack();
+    act(() => navigationRef.navigate('dialog'));
+    expect(shown('page-dialog')).toBe(true);
+    expect(shown('page-home')).toBe(true);
+    expect(screen.getAllByRole('heading', { includeHiddenElements: true })).toHaveLength(1);
+
+    act(() => navigationRef.navigate('bare'));
+    expect(shown('page-bare')).toBe(true);
+    expect([shown('page-home'), shown('page-dialog')]).toEqual([false, false]);
+  });
+
+  it('tells the entry on top its transition started and ended, at once', () => {
+    heard.length = 0;
+    renderStack();
+    act(() => navigationRef.navigate('listening'));
+    expect(heard).toEqual(['transitionStart {"closing":false}', 'transitionEnd {"closing":false}']);
+  });
+});
