@@ -4,13 +4,12 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
+import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { AppEvents } from '../shell/events';
 import { goBackFrom, openWithKey } from '../shell/navigation';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors, VmFonts } from '../shell/theme';
-
-import { HeaderTextButton } from './HeaderTextButton';
 
 type Props = ScreenProps<'accountCardInfo'>;
 
@@ -30,7 +29,9 @@ export class AccountCardInfo extends ScreenBase<Props> {
       this.props.navigation.setOptions({
         headerLeft: () => null,
         gestureEnabled: false,
-        headerRight: () => <HeaderTextButton testID="card-info-confirm" title="确定" onPress={this._onConfirm} />,
+        headerRight: () => (
+          <HeaderTextButton tone="title" testID="card-info-confirm" title="确定" onPress={this._onConfirm} />
+        ),
       });
     }
   }

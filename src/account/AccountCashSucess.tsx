@@ -2,12 +2,11 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../images';
+import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { goBackFrom } from '../shell/navigation';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors, VmFonts } from '../shell/theme';
-
-import { HeaderTextButton } from './HeaderTextButton';
 
 type Props = ScreenProps<'accountCashSucess'>;
 
@@ -18,7 +17,9 @@ export class AccountCashSucess extends ScreenBase<Props> {
     this.props.navigation.setOptions({
       headerLeft: () => null,
       gestureEnabled: false,
-      headerRight: () => <HeaderTextButton testID="cash-success-done" title="完成" onPress={this._onDone} />,
+      headerRight: () => (
+        <HeaderTextButton tone="title" testID="cash-success-done" title="完成" onPress={this._onDone} />
+      ),
     });
   }
 

@@ -5,10 +5,11 @@ import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { ImageButton } from '../shell/controls/ImageButton';
 import { openWithKey } from '../shell/navigation';
+import { FILL } from '../shell/overlay/fill';
+import { ModalLayer } from '../shell/overlay/ModalLayer';
 import { type AppNavigation } from '../shell/routes';
 import { VmColors, VmFonts } from '../shell/theme';
 
-import { ModalLayer } from './ModalLayer';
 import { PasswordBoxInput } from './PasswordBoxInput';
 
 export type CashPasswordModalProps = {
@@ -47,7 +48,7 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
   render(): React.ReactNode {
     return (
       // No back handler: the back key leaves the panel up.
-      <ModalLayer visible={this.state.visible}>
+      <ModalLayer fade visible={this.state.visible}>
         <View style={styles.veil} testID="cash-password-modal">
           <View style={styles.panel} role="dialog" aria-modal aria-label="请输入提现密码">
             <View style={styles.top}>
@@ -85,11 +86,7 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
 
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...FILL,
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.49)',
   },

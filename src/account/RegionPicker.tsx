@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FILL } from '../shell/overlay/fill';
+import { ModalLayer } from '../shell/overlay/ModalLayer';
 import { VmColors } from '../shell/theme';
 
-import { ModalLayer } from './ModalLayer';
 import { Wheel } from './Wheel';
 
 export type RegionWheelData = readonly { name: string; cities: readonly string[] }[];
@@ -65,7 +66,7 @@ export class RegionPicker extends React.Component<RegionPickerProps, State> {
     const { data, visible, title } = this.props;
     const cities = data[this.state.provinceIndex]?.cities ?? [];
     return (
-      <ModalLayer visible={visible} onBack={this.props.onCancel}>
+      <ModalLayer fade visible={visible} onBack={this.props.onCancel}>
         <View style={styles.veil} testID="region-veil">
           <View style={styles.panel} role="dialog" aria-modal aria-label={title} testID="region-picker">
             <View style={styles.bar}>
@@ -116,11 +117,7 @@ export class RegionPicker extends React.Component<RegionPickerProps, State> {
 
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...FILL,
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.5)',
   },

@@ -2,14 +2,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APMEventId, APMService } from '../shell/apm/APMService';
+import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { TextField } from '../shell/controls/TextField';
 import { AppEvents } from '../shell/events';
 import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { VmColors } from '../shell/theme';
-
-import { HeaderTextButton } from './HeaderTextButton';
 
 type State = { text: string };
 
@@ -30,7 +29,7 @@ abstract class AddNameScreen<P extends ScreenProps<'addHospital'> | ScreenProps<
   componentDidMount(): void {
     super.componentDidMount();
     this.props.navigation.setOptions({
-      headerRight: () => <HeaderTextButton testID="add-name-save" title="保存" onPress={this.save} />,
+      headerRight: () => <HeaderTextButton tone="main" testID="add-name-save" title="保存" onPress={this.save} />,
     });
   }
 

@@ -7,6 +7,7 @@ import { Images } from '../images';
 import { asText } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { APP_SERVICE_TEL, kStatusSucc } from '../shell/constants';
+import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { MainButton } from '../shell/controls/MainButton';
 import { AppEvents } from '../shell/events';
 import { goBackFrom } from '../shell/navigation';
@@ -17,7 +18,6 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
-import { HeaderTextButton } from './HeaderTextButton';
 import { MODE_REGIS, MODE_REGIS_UPDATE } from './modes';
 
 type State = { status: string | null; reason: string };
@@ -49,6 +49,7 @@ export class AuthenticationWorkScreen extends ScreenBase<ScreenProps<'authentica
       headerLeft: (props) => <HeaderBackButton {...props} accessibilityLabel="返回" onPress={this.back} />,
       headerRight: () => (
         <HeaderTextButton
+          tone="main"
           testID="auth-help"
           title="帮助"
           onPress={() => this.props.navigation.navigate('authenticationHelp')}

@@ -6,6 +6,7 @@ import { asText } from '../records/envelope';
 import { type DeptCategoryRecord, type DepartmentRecord } from '../records/hospitals';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc } from '../shell/constants';
+import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { AppEvents, type Subscription } from '../shell/events';
 import { goBackFrom } from '../shell/navigation';
 import { Loading } from '../shell/overlay/Loading';
@@ -15,7 +16,6 @@ import { ScreenBase } from '../shell/ScreenBase';
 
 import { ChooserEmpty } from './ChooserEmpty';
 import { DoubleList, type DoubleListChoice, type ListPair } from './DoubleList';
-import { HeaderTextButton } from './HeaderTextButton';
 
 type State = { pairs: ListPair[] | null; categoryIds?: string[] };
 
@@ -36,7 +36,9 @@ export class ChoseDepartmentScreen extends ScreenBase<ScreenProps<'choseDepartme
     super.componentDidMount();
     const { navigation, route } = this.props;
     navigation.setOptions({
-      headerRight: () => <HeaderTextButton testID="department-none" title="找不到科室" onPress={this.addDepartment} />,
+      headerRight: () => (
+        <HeaderTextButton tone="main" testID="department-none" title="找不到科室" onPress={this.addDepartment} />
+      ),
     });
     this.subscription = AppEvents.addListener('addDepart', (payload) => {
       const { departmentName } = (payload ?? {}) as { departmentName?: string };

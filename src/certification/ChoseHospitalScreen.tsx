@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CityRecord, ProvinceRecord } from '../records/area';
 import type { HospitalRecord } from '../records/hospitals';
 import { APMEventId, APMService } from '../shell/apm/APMService';
+import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { AppEvents, type Subscription } from '../shell/events';
 import { goBackFrom } from '../shell/navigation';
 import { Loading } from '../shell/overlay/Loading';
@@ -13,7 +14,6 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { ChooserEmpty } from './ChooserEmpty';
 import { CityBar } from './CityBar';
 import { DoubleList, type DoubleListChoice } from './DoubleList';
-import { HeaderTextButton } from './HeaderTextButton';
 import { LocationUtil } from './LocationUtil';
 
 type CurrentCity = Pick<CityRecord, 'areas' | 'cityName'> & { provinceName: string };
@@ -28,7 +28,9 @@ export class ChoseHospitalScreen extends ScreenBase<ScreenProps<'choseHospital'>
     super.componentDidMount();
     const { navigation, route } = this.props;
     navigation.setOptions({
-      headerRight: () => <HeaderTextButton testID="hospital-none" title="找不到执业点" onPress={this.addHospital} />,
+      headerRight: () => (
+        <HeaderTextButton tone="main" testID="hospital-none" title="找不到执业点" onPress={this.addHospital} />
+      ),
     });
     this.subscriptions = [
       AppEvents.addListener('addHospital', (payload) => {

@@ -1,8 +1,8 @@
 import React from 'react';
-import { BackHandler, type NativeEventSubscription, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FILL } from '../../shell/overlay/fill';
-import { Overlay, type OverlayHandle } from '../../shell/overlay/OverlayHost';
+import { ModalLayer } from '../../shell/overlay/ModalLayer';
 
 export type PickerDialogProps = {
   visible: boolean;
@@ -19,46 +19,6 @@ export type PickerDialogProps = {
  * platform Modal) so that toasts stay visible above it.
  */
 export class PickerDialog extends React.Component<PickerDialogProps> {
-  private layer: OverlayHandle | null = null;
-  private back: NativeEventSubscription | null = null;
-
-  componentDidMount(): void {
-    this.sync();
-  }
-
-  componentDidUpdate(): void {
-    this.sync();
-  }
-
-  componentWillUnmount(): void {
-    this.back?.remove();
-    this.back = null;
-    Overlay.remove(this.layer);
-    this.layer = null;
-  }
-
-  // Also the web's Escape key, through the overlay layer.
-  private onBack = (): boolean => {
-    if (!this.props.visible) return false;
-    this.props.onClose();
-    return true;
-  };
-
-  private sync(): void {
-    if (!this.props.visible) {
-      this.back?.remove();
-      this.back = null;
-      Overlay.remove(this.layer);
-      this.layer = null;
-      return;
-    }
-    if (this.back === null) this.back = BackHandler.addEventListener('hardwareBackPress', this.onBack);
-    const element = this.dialog();
-    if (this.layer === null || !Overlay.isShown(this.layer)) {
-      this.layer = Overlay.add(element, { modal: true, onEscape: this.onBack });
-    } else Overlay.update(this.layer, element);
-  }
-
   private dialog(): React.JSX.Element {
     const testID = this.props.testID ?? 'picker-dialog';
     return (
@@ -77,8 +37,13 @@ export class PickerDialog extends React.Component<PickerDialogProps> {
     );
   }
 
-  render(): null {
-    return null;
+  render(): React.ReactNode {
+    // The back key and Escape close without a result, as the backdrop does.
+    return (
+      <ModalLayer visible={this.props.visible} onBack={this.props.onClose}>
+        {this.dialog()}
+      </ModalLayer>
+    );
   }
 }
 

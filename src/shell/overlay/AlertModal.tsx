@@ -1,19 +1,10 @@
 import React from 'react';
-import {
-  BackHandler,
-  type NativeEventSubscription,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { VmColors } from '../theme';
 
 import { FILL } from './fill';
-import { Overlay, type OverlayHandle } from './OverlayHost';
+import { ModalLayer } from './ModalLayer';
 
 export type AlertModalProps = {
   title?: string;
@@ -41,9 +32,6 @@ type State = {
  * It draws on the overlay layer so that it covers the whole window.
  */
 export class AlertModal extends React.Component<AlertModalProps, State> {
-  private layer: OverlayHandle | null = null;
-  private back: NativeEventSubscription | null = null;
-
   constructor(props: AlertModalProps) {
     super(props);
     this.state = {
@@ -81,43 +69,6 @@ export class AlertModal extends React.Component<AlertModalProps, State> {
 
   isVisible(): boolean {
     return this.state.visible;
-  }
-
-  componentDidMount(): void {
-    this.sync();
-  }
-
-  componentDidUpdate(): void {
-    this.sync();
-  }
-
-  componentWillUnmount(): void {
-    this.back?.remove();
-    this.back = null;
-    Overlay.remove(this.layer);
-    this.layer = null;
-  }
-
-  private onBack = (): boolean => {
-    if (!this.state.visible) return false;
-    this.hide();
-    return true;
-  };
-
-  private sync(): void {
-    if (!this.state.visible) {
-      this.back?.remove();
-      this.back = null;
-      Overlay.remove(this.layer);
-      this.layer = null;
-      return;
-    }
-    if (this.back === null) this.back = BackHandler.addEventListener('hardwareBackPress', this.onBack);
-    const dialog = this.dialog();
-    if (this.layer === null || !Overlay.isShown(this.layer)) {
-      // Escape is the web's back request: it hides the dialog as the back key does.
-      this.layer = Overlay.add(dialog, { modal: true, onEscape: this.onBack });
-    } else Overlay.update(this.layer, dialog);
   }
 
   private dialog(): React.JSX.Element {
@@ -164,8 +115,15 @@ export class AlertModal extends React.Component<AlertModalProps, State> {
     );
   }
 
-  render(): null {
-    return null;
+  private hideOnBack = (): void => this.hide();
+
+  render(): React.ReactNode {
+    // The back key and Escape hide the dialog.
+    return (
+      <ModalLayer visible={this.state.visible} onBack={this.hideOnBack}>
+        {this.dialog()}
+      </ModalLayer>
+    );
   }
 }
 

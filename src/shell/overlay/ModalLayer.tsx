@@ -1,13 +1,16 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, BackHandler, type NativeEventSubscription, StyleSheet } from 'react-native';
 
-import { Overlay, type OverlayHandle } from '../shell/overlay/OverlayHost';
+import { Overlay, type OverlayHandle } from './OverlayHost';
 
 type Props = {
   visible: boolean;
+  /** What the layer shows; its own backdrop included. */
   children: ReactNode;
-  /** The back key and the web's Escape while shown; without it they are ignored. */
+  /** The back key and the web's Escape while shown; without it they are swallowed and nothing happens. */
   onBack?: () => void;
+  /** Fades the content in over 200 ms when the layer opens. */
+  fade?: boolean;
 };
 
 function FadeIn(props: { children: ReactNode }): React.JSX.Element {
@@ -19,8 +22,8 @@ function FadeIn(props: { children: ReactNode }): React.JSX.Element {
 }
 
 /**
- * A modal layer on the app's overlay layer (above every screen, with toasts still above it): the app
- * under it is inert while it shows, and it leaves nothing behind when hidden.
+ * A modal layer on the app's overlay layer (above every screen, with toasts still above it, unlike a
+ * platform Modal): the app under it is inert while it shows, and it leaves nothing behind when hidden.
  */
 export class ModalLayer extends React.Component<Props> {
   private layer: OverlayHandle | null = null;
@@ -35,30 +38,32 @@ export class ModalLayer extends React.Component<Props> {
   }
 
   componentWillUnmount(): void {
-    this.back?.remove();
-    this.back = null;
-    Overlay.remove(this.layer);
-    this.layer = null;
+    this.close();
   }
 
+  // Also the web's Escape key, through the overlay layer.
   private onBack = (): boolean => {
     if (!this.props.visible) return false;
     this.props.onBack?.();
     return true;
   };
 
+  private close(): void {
+    this.back?.remove();
+    this.back = null;
+    Overlay.remove(this.layer);
+    this.layer = null;
+  }
+
   private sync(): void {
     if (!this.props.visible) {
-      this.back?.remove();
-      this.back = null;
-      Overlay.remove(this.layer);
-      this.layer = null;
+      this.close();
       return;
     }
     this.back ??= BackHandler.addEventListener('hardwareBackPress', this.onBack);
-    const element = <FadeIn>{this.props.children}</FadeIn>;
+    const element = this.props.fade ? <FadeIn>{this.props.children}</FadeIn> : this.props.children;
     if (this.layer === null || !Overlay.isShown(this.layer)) {
-      this.layer = Overlay.add(element, { modal: true, onEscape: () => this.onBack() });
+      this.layer = Overlay.add(element, { modal: true, onEscape: this.onBack });
     } else {
       Overlay.update(this.layer, element);
     }
