@@ -40,3 +40,10 @@ export function pickScheduleTime(prefix: string, start: [number, number], end: [
   turn('time-picker-end-minute', end[1] - start[1]);
   fireEvent.press(screen.getByTestId('time-picker-confirm'));
 }
+
+/** Presses a button as the doctor would: a disabled one takes no press. */
+export function pressButton(testID: string): void {
+  const button = screen.getByTestId(testID);
+  if (button.props.accessibilityState?.disabled === true || button.props['aria-disabled'] === true) return;
+  fireEvent.press(button);
+}
