@@ -1,0 +1,112 @@
+import { act } from '@testing-library/react-native';
+
+import { ApiService } from '../backend/ApiService';
+import type { DoctorInfo } from '../records/doctor';
+import { Loading } from '../shell/overlay/Loading';
+import { overlayTesting } from '../shell/overlay/OverlayHost';
+import { BAD_INPUT, type BadInputCase, type FormDriver, badInputRows, runBadInputCase } from '../testSupport/badInput';
+import { pickScheduleDate, pickScheduleTime, plainToastText, typeInto } from '../testSupport/formInput';
+import { holdCalls } from '../testSupport/heldCalls';
+import { pressHeaderRight, renderScreen } from '../testSupport/screens';
+
+import { FaceSiteAddScreen } from './FaceSiteAddScreen';
+
+jest.mock('../backend/ApiService', () => ({ ApiService: { addFaceSite: jest.fn() } }));
+
+type Sent = { hospitalName: string; freeNum: string; fee: string };
+
+const DOCTOR: DoctorInfo = { name: '李明远', title: '主任医师', famousDoctorId: 'FD1' };
+const VALID = { name: '越秀区中医院', count: '12', fee: '30' };
+const SENT: Sent = { hospitalName: '越秀区中医院', freeNum: '12', fee: '3000' };
+const NAME = '请输入面诊医院、科室名称';
+const COUNT = '请正确设置接诊人数';
+const FEE = '请正确设置出诊费用';
+
+// The name has no limit and is sent as typed once it holds more than blanks; count and fee as in schAdd.
+const CASES: BadInputCase<Sent>[] = [
+  { kind: 'empty', fields: { name: BAD_INPUT.empty }, shows: NAME, sends: null },
+  { kind: 'empty', fields: { count: BAD_INPUT.empty }, shows: COUNT, sends: null },
+  { kind: 'empty', fields: { fee: BAD_INPUT.empty }, shows: FEE, sends: null },
+  { kind: 'empty', fields: { name: '', count: '', fee: '' }, shows: NAME, sends: null },
+  { kind: 'blanks', fields: { name: BAD_INPUT.blanks }, shows: NAME, sends: null },
+  { kind: 'blanks', fields: { count: BAD_INPUT.blanks }, shows: COUNT, sends: null },
+  { kind: 'blanks', fields: { fee: BAD_INPUT.blanks }, shows: FEE, sends: null },
+  { kind: 'oneCharacter', fields: { name: '院' }, shows: null, sends: { ...SENT, hospitalName: '院' } },
+  { kind: 'oneCharacter', fields: { count: BAD_INPUT.oneCharacter }, shows: null, sends: { ...SENT, freeNum: '1' } },
+  { kind: 'oneCharacter', fields: { fee: BAD_INPUT.oneCharacter }, shows: null, sends: { ...SENT, fee: '100' } },
+  {
+    kind: 'tooLong',
+    fields: { name: BAD_INPUT.tooLong(100) },
+    shows: null,
+    sends: { ...SENT, hospitalName: '8'.repeat(101) },
+  },
+  { kind: 'tooLong', fields: { count: BAD_INPUT.tooLong(3) }, shows: null, sends: { ...SENT, freeNum: '888' } },
+  { kind: 'tooLong', fields: { fee: BAD_INPUT.tooLong(4) }, shows: null, sends: { ...SENT, fee: '888800' } },
+  { kind: 'emoji', fields: { name: BAD_INPUT.emoji }, shows: null, sends: { ...SENT, hospitalName: '😀' } },
+  { kind: 'emoji', fields: { count: BAD_INPUT.emoji }, shows: COUNT, sends: null },
+  { kind: 'emoji', fields: { fee: BAD_INPUT.emoji }, shows: FEE, sends: null },
+  { kind: 'decimalPoint', fields: { count: BAD_INPUT.decimalPoint }, shows: COUNT, sends: null },
+  { kind: 'decimalPoint', fields: { fee: BAD_INPUT.decimalPoint }, shows: FEE, sends: null },
+  { kind: 'minus', fields: { count: BAD_INPUT.minus }, shows: COUNT, sends: null },
+  { kind: 'minus', fields: { fee: BAD_INPUT.minus }, shows: FEE, sends: null },
+  { kind: 'fullWidthDigits', fields: { count: BAD_INPUT.fullWidthDigits }, shows: COUNT, sends: null },
+  { kind: 'fullWidthDigits', fields: { fee: BAD_INPUT.fullWidthDigits }, shows: FEE, sends: null },
+  {
+    kind: 'pastedWithSpaces',
+    fields: { name: ' 越秀区 中医院 ' },
+    shows: null,
+    sends: { ...SENT, hospitalName: ' 越秀区 中医院 ' },
+  },
+  { kind: 'pastedWithSpaces', fields: { count: BAD_INPUT.pastedWithSpaces }, shows: COUNT, sends: null },
+  { kind: 'pastedWithSpaces', fields: { fee: BAD_INPUT.pastedWithSpaces }, shows: FEE, sends: null },
+  { kind: 'count and fee bad', fields: { count: BAD_INPUT.minus, fee: BAD_INPUT.emoji }, shows: COUNT, sends: null },
+];
+
+function drawForm(): FormDriver<Sent> {
+  const calls = holdCalls(ApiService.addFaceSite);
+  const { navigation } = renderScreen(FaceSiteAddScreen, 'faceSiteAdd', {
+    addSuccessHandle: jest.fn(),
+    doctor: DOCTOR,
+  });
+  return {
+    fill(fields) {
+      typeInto('face-site-add-name', fields.name);
+      pickScheduleDate('face-site-add');
+      pickScheduleTime('face-site-add', [8, 0], [11, 3]);
+      typeInto('face-site-add-count-input', fields.count);
+      typeInto('face-site-add-fee-input', fields.fee);
+    },
+    submit: () => pressHeaderRight(navigation),
+    shown: plainToastText,
+    sent: () =>
+      calls.map((c) => ({
+        hospitalName: c.args[0] as string,
+        freeNum: c.args[4] as string,
+        fee: c.args[5] as string,
+      })),
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers().setSystemTime(new Date(2025, 2, 4, 12, 0, 0));
+});
+
+afterEach(() => {
+  act(() => {
+    Loading.hidden();
+    overlayTesting.clear();
+  });
+  jest.useRealTimers();
+});
+
+describe('the site proposal form under bad input', () => {
+  it.each(badInputRows(CASES))('%s', async (_name, c) => {
+    await runBadInputCase(drawForm(), VALID, c);
+  });
+
+  it('covers every kind of bad input', () => {
+    const kinds = new Set(CASES.map((c) => c.kind));
+    expect(Object.keys(BAD_INPUT).filter((kind) => !kinds.has(kind))).toEqual([]);
+  });
+});
