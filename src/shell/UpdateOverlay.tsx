@@ -6,7 +6,7 @@ import { AppUpdate, type DownloadProgress, type SyncStatus, type UpdateDialog } 
 import { Settings } from './config';
 import { APP_UPDATE_KEY } from './constants';
 import { FILL } from './overlay/fill';
-import { ProgressRing } from './ProgressRing';
+import { UpdateRing } from './UpdateRing';
 
 export const UPDATE_DIALOG: UpdateDialog = {
   title: '有新内容了，是否更新？',
@@ -124,7 +124,7 @@ export class UpdateOverlay extends React.Component<object, UpdateOverlayState> {
     return (
       <View style={styles.layer} testID="update-overlay" onStartShouldSetResponder={() => true}>
         <View style={styles.box} accessibilityLiveRegion="polite">
-          <ProgressRing
+          <UpdateRing
             progress={progress}
             indeterminate={!exact}
             size={45}

@@ -1,0 +1,1 @@
+export { ProgressRing as UpdateRing } from './ProgressRing';
