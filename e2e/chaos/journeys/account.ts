@@ -53,7 +53,8 @@ export const journey: ChaosJourney = {
   },
   steps: [
     {
-      name: 'account home and its income ledger',
+      // Both tabs load as the account opens: the step waits for both, or for what a failure shows.
+      name: 'account home and its ledgers',
       expect: {
         'plusDoctor/doctorAccountHome.do': netError(),
         'plusDoctor/queryAccountChangeDetailListByTotal.do': netError(false),
@@ -62,18 +63,15 @@ export const journey: ChaosJourney = {
         if ((await onTop(ctx)) === 'accountHome') await back(ctx);
         await toAccount(ctx);
       }),
-      reached: (ctx) => ledgerShown(ctx, 0),
+      reached: async (ctx) => (await ledgerShown(ctx, 0)) && (await ledgerShown(ctx, 1)),
     },
     {
       name: 'outgoings tab',
-      expect: { 'plusDoctor/queryAccountChangeDetailListByTotal.do': netError(false) },
       act: tolerant(async (ctx) => {
-        // A tab loads once: a failed one is seen again by opening the account again.
-        if ((await accountShown(ctx)) && (await top(ctx, 'ledger-1').count()) > 0) await back(ctx);
         await toAccount(ctx);
         await top(ctx, 'account-tab-1').click();
       }),
-      reached: (ctx) => ledgerShown(ctx, 1),
+      reached: async (ctx) => (await ledgerShown(ctx, 1)) && (await top(ctx, 'ledger-1').isVisible()),
     },
     {
       name: 'withdrawal panel',
