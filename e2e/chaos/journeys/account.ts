@@ -5,8 +5,16 @@ import { back, backTo, onTop, toHome, tolerant, top } from '../nav';
 
 const PHONE = '13800000000';
 
+// The amount set up below, in yuan: a reply without the account shows none, and no card either.
+const AVAILABLE = '9.95';
+
 const accountShown = async (ctx: JourneyContext) =>
-  (await onTop(ctx)) === 'accountHome' && (await top(ctx, 'account-availableAmount').count()) > 0;
+  (await onTop(ctx)) === 'accountHome' &&
+  (
+    (await top(ctx, 'account-availableAmount')
+      .textContent({ timeout: 500 })
+      .catch(() => '')) ?? ''
+  ).trim() === AVAILABLE;
 
 /** The account home with its amounts; a failed load is left and the account opened again. */
 async function toAccount(ctx: JourneyContext): Promise<void> {
@@ -14,7 +22,7 @@ async function toAccount(ctx: JourneyContext): Promise<void> {
   if ((await onTop(ctx)) === 'accountHome') await back(ctx);
   await toHome(ctx);
   await top(ctx, 'home-entry-查看账户').click();
-  await top(ctx, 'account-availableAmount').waitFor({ state: 'visible', timeout: 5000 });
+  await top(ctx, 'account-availableAmount').filter({ hasText: AVAILABLE }).waitFor({ timeout: 5000 });
 }
 
 /** A ledger tab shows months, or its empty notice; a failed page leaves neither. */
