@@ -10,7 +10,7 @@ import { ROOT, buildWeb } from '../scripts/start.mjs';
 
 import { devToken, launchBrowser, median, serve, signedIn, startService } from './common.mjs';
 import { measureInteractions } from './interactions.mjs';
-import { lighthouseOnce } from './lighthouse.mjs';
+import { lighthouseHighContrastAccessibility, lighthouseOnce } from './lighthouse.mjs';
 import { TOTAL, measureScale } from './scale.mjs';
 import { LATE_PAGE, ORDERS, measureService } from './service.mjs';
 import { CATEGORIES, breakdown, loadOnce } from './startPath.mjs';
@@ -70,6 +70,7 @@ async function main() {
       m.lighthouse.app.push(await lighthouseOnce(servers.app.url + '/'));
       m.lighthouse.blank.push(await lighthouseOnce(servers.blank.url + '/'));
     }
+    m.lighthouse.highContrast = await lighthouseHighContrastAccessibility(servers.app.url + '/');
 
     console.log('Start paths of the signed-out and signed-in launches, and the interactions...');
     const service = await startService(APP_OUT);
@@ -147,6 +148,14 @@ function report(m) {
     null,
     null,
     null,
+  );
+  row(
+    'Lighthouse accessibility, high contrast',
+    m.lighthouse.highContrast.toFixed(2),
+    '-',
+    m.lighthouse.highContrast,
+    1.0,
+    'higher',
   );
   row(
     'Lighthouse first contentful paint',
