@@ -116,6 +116,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Metro's redirects run in Node, beside metro.config.js.
+    files: ['metro/webRedirects.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     // jest.mock factories must require their modules lazily.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {

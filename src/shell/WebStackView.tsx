@@ -7,7 +7,6 @@ import {
   StackActions,
   type StackActionHelpers,
   type StackNavigationState,
-  useLinkBuilder,
   useTheme,
 } from '@react-navigation/native';
 import type {
@@ -17,17 +16,7 @@ import type {
   StackNavigationProp,
 } from '@react-navigation/stack';
 import React, { type ReactNode, useContext, useEffect } from 'react';
-import {
-  type GestureResponderEvent,
-  Image,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The stack's own back icon, so the header looks as it does on the phones.
@@ -51,16 +40,8 @@ function titleOf(options: StackNavigationOptions, name: string): string {
   return options.title ?? name;
 }
 
-/** A link press that the page itself should not follow (plain left click, no modifier). */
-function takeOver(event: GestureResponderEvent | undefined): boolean {
-  const e = (event ?? {}) as unknown as Partial<MouseEvent>;
-  if (e.metaKey || e.altKey || e.ctrlKey || e.shiftKey) return false;
-  if (e.button != null && e.button !== 0) return false;
-  e.preventDefault?.();
-  return true;
-}
-
-type Back = { title: string; href: string | undefined } | undefined;
+// No address: the web app has no linking, so an address of a screen would not open it.
+type Back = { title: string; href: undefined } | undefined;
 
 function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: () => void }) {
   const { descriptor, back, onBack } = props;
@@ -82,19 +63,14 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
   }
 
   const tintColor = options.headerTintColor;
-  const href = back?.href;
   const left: ReactNode = options.headerLeft
-    ? options.headerLeft({ tintColor, canGoBack: !!back, label: back?.title, href })
+    ? options.headerLeft({ tintColor, canGoBack: !!back, label: back?.title })
     : back && (
         <Pressable
-          // react-native-web draws a pressable with an address as a link.
-          {...({ href } as object)}
-          role={href ? 'link' : 'button'}
+          role="button"
           aria-label={options.headerBackAccessibilityLabel ?? 'Go back'}
           testID={options.headerBackTestID}
-          onPress={(event) => {
-            if (takeOver(event)) onBack();
-          }}
+          onPress={onBack}
           style={styles.back}
         >
           {options.headerBackImage ? (
@@ -154,7 +130,6 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
  */
 export function WebStackView({ state, navigation, descriptors }: Props): React.JSX.Element {
   const { colors } = useTheme();
-  const { buildHref } = useLinkBuilder();
   const parentHeaderShown = useContext(HeaderShownContext);
   const parentHeaderHeight = useContext(HeaderHeightContext);
   const insets = useSafeAreaInsets();
@@ -177,7 +152,7 @@ export function WebStackView({ state, navigation, descriptors }: Props): React.J
         const below = index > 0 ? descriptors[state.routes[index - 1].key] : undefined;
         const back: Back = below && {
           title: titleOf(below.options, below.route.name),
-          href: buildHref(below.route.name, below.route.params),
+          href: undefined,
         };
         const shown = index >= lowest && index <= state.index;
         const headerShown = options.headerShown !== false;

@@ -1,0 +1,5 @@
+// What the navigation container and builder take from @react-navigation/routers, without the drawer
+// and tab routers of the package index.
+import * as CommonActions from '@react-navigation/routers/lib/module/CommonActions.js';
+
+export { CommonActions };
