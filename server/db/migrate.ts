@@ -9,6 +9,7 @@ import { migration as sites } from './migrations/0005_sites_schedules';
 import { migration as account } from './migrations/0006_account';
 import { migration as qrTickets } from './migrations/0007_qr_tickets';
 import { migration as certification } from './migrations/0008_hospitals_certification';
+import { migration as orderVersions } from './migrations/0009_order_versions';
 
 export type { Migration };
 
@@ -22,6 +23,7 @@ export const MIGRATIONS: readonly Migration[] = [
   account,
   qrTickets,
   certification,
+  orderVersions,
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */

@@ -1,3 +1,4 @@
+import { pageAnchors } from '../db/pageAnchors';
 import { inOrderOf, repository } from '../db/repository';
 
 export interface OrderRow {
@@ -37,13 +38,19 @@ export type OrderListRow = Pick<
   | 'cancel_type'
 >;
 
+const IN_TAB = `FROM orders
+  WHERE account_id = ? AND (CASE status WHEN 8 THEN 4 WHEN 2 THEN 1 ELSE status END) = ?`;
+const NEWEST_FIRST = 'ORDER BY outcall_date DESC, outcall_time DESC, id DESC';
+
 /**
  * A page of a tab read from the index alone (orders_by_tab, whose tab expression this repeats),
  * so skipping early pages skips index entries only.
  */
-export const ORDER_PAGE_SQL = `SELECT rowid AS rid FROM orders
-  WHERE account_id = ? AND (CASE status WHEN 8 THEN 4 WHEN 2 THEN 1 ELSE status END) = ?
-  ORDER BY outcall_date DESC, outcall_time DESC, id DESC LIMIT ? OFFSET ?`;
+export const ORDER_PAGE_SQL = `SELECT rowid AS rid ${IN_TAB} ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
+/** The same page counted from a remembered order's sort key: a seek in the index, not a walk to it. */
+export const ORDER_PAGE_FROM_SQL = `SELECT rowid AS rid ${IN_TAB}
+  AND (outcall_date, outcall_time, id) <= (?, ?, ?) ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
+export const ORDER_SORT_KEYS_SQL = `SELECT outcall_date, outcall_time, id ${IN_TAB} ${NEWEST_FIRST}`;
 
 export interface NewOrder {
   id: string;
@@ -63,7 +70,15 @@ export const ordersRepository = repository((db) => {
   const move = db.prepare(
     'UPDATE orders SET status = ?, cancel_type = ? WHERE id = ? AND account_id = ? AND status = ?',
   );
-  const pageIds = db.prepare(ORDER_PAGE_SQL).pluck();
+  const version = db.prepare('SELECT version FROM order_versions WHERE account_id = ?').pluck();
+  /** Bumped by triggers on any change to the doctor's orders that may move one within a list. */
+  const versionOf = (accountId: number) => (version.get(accountId) as number | undefined) ?? 0;
+  const tabPages = pageAnchors<[number, number]>(db, {
+    pageSql: ORDER_PAGE_SQL,
+    pageFromSql: ORDER_PAGE_FROM_SQL,
+    sortKeysSql: ORDER_SORT_KEYS_SQL,
+    version: versionOf,
+  });
   const listRows = db.prepare(
     `SELECT rowid AS rid, id, outcall_date, outcall_time, hospital_name, department_name, patient_name, patient_mobile,
        status, cancel_type
@@ -89,11 +104,12 @@ export const ordersRepository = repository((db) => {
     },
     /** A page of a list tab (one of LIST_TABS), newest visit first. */
     page(accountId: number, tab: string, limit: number, offset: number): OrderListRow[] {
-      const ids = pageIds.all(accountId, Number(tab), limit, offset) as number[];
+      const ids = tabPages.page([accountId, Number(tab)], limit, offset) as number[];
       if (ids.length === 0) return [];
       const rows = listRows.all(JSON.stringify(ids)) as (OrderListRow & { rid: number })[];
       return inOrderOf(ids, rows, (row) => row.rid);
     },
+    versionOf,
     lastNumericId: () => (lastNumericId.get() as { n: number }).n,
     insertWaiting: (order: NewOrder) => void insertWaiting.run(order),
     transaction: <T>(work: () => T): T => db.transaction(work)(),

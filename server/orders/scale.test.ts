@@ -1,26 +1,75 @@
 import { openDatabase } from '../db/open';
 import { seed } from '../db/seed';
-import { PATIENT_PAGE_SQL, VISIT_PAGE_SQL } from '../patients/repository';
+import {
+  PATIENT_PAGE_FROM_SQL,
+  PATIENT_PAGE_SQL,
+  PATIENT_SORT_KEYS_SQL,
+  VISIT_PAGE_FROM_SQL,
+  VISIT_PAGE_SQL,
+  VISIT_SORT_KEYS_SQL,
+} from '../patients/repository';
 import { type TestService, startService } from '../testService';
 
-import { ORDER_PAGE_SQL } from './repository';
+import { ORDER_PAGE_FROM_SQL, ORDER_PAGE_SQL, ORDER_SORT_KEYS_SQL } from './repository';
 
 const TODAY = new Date(2025, 5, 18, 10, 0);
 const TOTAL = 10_000;
 
 describe('long lists', () => {
+  const KEY = ['2031-01-01', '09:00-12:00', '100050'];
+  const TAB = '(account_id=? AND <expr>=?';
+  const PATIENT = '(account_id=? AND patient_id=?';
+  const NEWEST = ' AND (outcall_date,outcall_time,id)<(?,?,?)';
+  const LATEST = ' AND (last_date,last_time,last_order)<(?,?,?)';
+  // A remembered sort key bounds the search of the index: a seek to it, not a walk from the list's start.
   it.each([
-    ['the order list', ORDER_PAGE_SQL, [1, 4, 10, 9990], 'orders_by_tab'],
-    ['the patient list', PATIENT_PAGE_SQL, [1, 10, 9990], 'doctor_patients_by_latest'],
-    ["a patient's visits", VISIT_PAGE_SQL, [1, 'P0001', 10, 9990], 'orders_by_patient'],
-  ])('%s reads its page from the index alone, in index order', (_name, sql, params, index) => {
+    ['a page of the order list', ORDER_PAGE_SQL, [1, 4, 10, 9990], 'orders_by_tab', `${TAB})`],
+    [
+      'a page of it from a remembered order',
+      ORDER_PAGE_FROM_SQL,
+      [1, 4, ...KEY, 10, 90],
+      'orders_by_tab',
+      `${TAB}${NEWEST})`,
+    ],
+    ["a pass over the order list's sort keys", ORDER_SORT_KEYS_SQL, [1, 4], 'orders_by_tab', `${TAB})`],
+    ['a page of the patient list', PATIENT_PAGE_SQL, [1, 10, 9990], 'doctor_patients_by_latest', '(account_id=?)'],
+    [
+      'a page of it from a remembered patient',
+      PATIENT_PAGE_FROM_SQL,
+      [1, ...KEY, 10, 90],
+      'doctor_patients_by_latest',
+      `(account_id=?${LATEST})`,
+    ],
+    [
+      "a pass over the patient list's sort keys",
+      PATIENT_SORT_KEYS_SQL,
+      [1],
+      'doctor_patients_by_latest',
+      '(account_id=?)',
+    ],
+    ["a page of a patient's visits", VISIT_PAGE_SQL, [1, 'P0001', 10, 9990], 'orders_by_patient', `${PATIENT})`],
+    [
+      'a page of them from a remembered visit',
+      VISIT_PAGE_FROM_SQL,
+      [1, 'P0001', ...KEY, 10, 90],
+      'orders_by_patient',
+      `${PATIENT}${NEWEST})`,
+    ],
+    [
+      "a pass over a patient's visits' sort keys",
+      VISIT_SORT_KEYS_SQL,
+      [1, 'P0001'],
+      'orders_by_patient',
+      `${PATIENT})`,
+    ],
+  ])('%s comes from the index alone, in index order', (_name, sql, params, index, search) => {
     const db = openDatabase(':memory:');
     try {
       seed(db, TODAY);
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
         (r) => r.detail,
       );
-      expect(plan).toEqual([expect.stringContaining(`USING COVERING INDEX ${index} (account_id=?`)]);
+      expect(plan).toEqual([expect.stringContaining(`USING COVERING INDEX ${index} ${search}`)]);
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|SCAN/);
     } finally {
       db.close();
@@ -106,5 +155,62 @@ describe('long lists', () => {
       expect(ids.map((id) => id.split('-')[1])).toEqual(created.slice(0, 10).reverse());
       expect((await patientPage(1001)).map((p) => p.patient.id)).toEqual(['P0016', 'P0015']);
     });
+  });
+
+  it('gives late pages that follow accepted, refused and new orders and a reset of the demo data', async () => {
+    const svc = await startService({ now: () => TODAY });
+    try {
+      let token = await svc.tokenFor('13800000006');
+      const page = async (pageNum: number) => {
+        const reply = await svc.post(
+          'plusDoctor/queryOrderList.do',
+          [
+            ['standardDoctorId', 'SD10007'],
+            ['orderStatus', '6'],
+            ['pageNum', String(pageNum)],
+            ['pageSize', '10'],
+          ],
+          token,
+        );
+        return (reply.response as { order: { id: string } }[]).map((o) => o.order.id);
+      };
+      const create = async (count: number, outcallDate: string) => {
+        const { body } = await svc.json<{ orderIds: string[] }>('dev/orders', {
+          phone: '13800000006',
+          outcallDate,
+          count,
+          push: false,
+        });
+        return [...body.orderIds].reverse();
+      };
+      const act = async (path: string, orderId: string) =>
+        expect((await svc.post(`plusDoctor/${path}`, [['orderId', orderId]], token)).resultCode).toBe('0000');
+      // Pages past the first hundred orders go through remembered positions in the list.
+      const latePages = async () => Promise.all([11, 17, 25, 26].map(page));
+      const expected = (waiting: string[]) => [11, 17, 25, 26].map((n) => waiting.slice((n - 1) * 10, n * 10));
+
+      const seeded = await page(1);
+      let waiting = [...(await create(250, '2031-01-01')), ...seeded];
+      expect(await latePages()).toEqual(expected(waiting));
+
+      await act('modifyOrderStatus.do', waiting[0]);
+      waiting = waiting.slice(1);
+      expect(await latePages()).toEqual(expected(waiting));
+
+      await act('refuseOrder.do', waiting[120]);
+      waiting = waiting.filter((_, i) => i !== 120);
+      expect(await latePages()).toEqual(expected(waiting));
+
+      waiting = [...(await create(3, '2031-02-01')), ...waiting];
+      expect(await latePages()).toEqual(expected(waiting));
+
+      expect((await svc.json('dev/reset')).status).toBe(200);
+      token = await svc.tokenFor('13800000006');
+      expect(await latePages()).toEqual([[], [], [], []]);
+      waiting = [...(await create(240, '2030-12-01')), ...seeded];
+      expect(await latePages()).toEqual(expected(waiting));
+    } finally {
+      await svc.close();
+    }
   });
 });
