@@ -1,14 +1,5 @@
 import React from 'react';
-import {
-  Animated,
-  Image,
-  type ImageSourcePropType,
-  PanResponder,
-  type PanResponderGestureState,
-  type PanResponderInstance,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type GestureResponderEvent, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { Images } from '../images';
 import { isiOS, SCREEN_H, SCREEN_W } from '../shell/constants';
@@ -22,83 +13,166 @@ import { LoginUtil } from './LoginUtil';
 const PAGES: readonly ImageSourcePropType[] = [Images.guide1, Images.guide2, Images.guide3];
 const COUNT = PAGES.length;
 const BUTTON_W = (SCREEN_W - 2 * SPACE - 15) / 2;
-// A drag this far (or this fast) turns the page; anything less springs back.
+// A drag this far (or this fast, in px/ms) turns the page; anything less springs back.
 const TURN_DISTANCE = SCREEN_W / 4;
 const TURN_VELOCITY = 0.3;
 const SETTLE_MS = 250;
+// The release speed is read over the last moves only, so a pause before lifting the finger counts as still.
+const VELOCITY_WINDOW_MS = 100;
 
 /** Where page `page` lies relative to the current one on the loop: -1, 0 or 1. */
 export function loopOffset(page: number, current: number): number {
   return ((page - current + COUNT + 1) % COUNT) - 1;
 }
 
-type State = { index: number };
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+type Sample = { x: number; t: number };
+type State = { index: number; shift: number };
+
+/**
+ * Three pictures on a loop, turned by a horizontal drag. Plain responder props and a short frame
+ * tween keep the animation and gesture libraries out of the first screen's code.
+ */
 export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
-  state: State = { index: 0 };
-  private readonly shift = new Animated.Value(0);
+  state: State = { index: 0, shift: 0 };
   private settling = false;
-  private readonly pan: PanResponderInstance = PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => !this.settling && Math.abs(g.dx) > 5 && Math.abs(g.dx) > Math.abs(g.dy),
-    onMoveShouldSetPanResponderCapture: (_e, g) =>
-      !this.settling && Math.abs(g.dx) > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-    onPanResponderMove: (_e, g) => this.shift.setValue(g.dx),
-    onPanResponderRelease: (_e, g) => this.release(g),
-    onPanResponderTerminate: (_e, g) => this.release(g),
-    onPanResponderTerminationRequest: () => false,
-  });
+  private frame: number | null = null;
+  // Where the touch began (for the claim thresholds) and where the drag was taken (its zero).
+  private start = { x: 0, y: 0 };
+  private dragging = false;
+  private originX = 0;
+  private dx = 0;
+  private samples: Sample[] = [];
 
   componentWillUnmount(): void {
     super.componentWillUnmount();
-    this.shift.stopAnimation();
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
   }
 
-  private release(g: PanResponderGestureState): void {
-    const step =
-      g.dx <= -TURN_DISTANCE || g.vx <= -TURN_VELOCITY ? 1 : g.dx >= TURN_DISTANCE || g.vx >= TURN_VELOCITY ? -1 : 0;
-    this.turn(step, g.dx);
+  private _touchStart = (e: GestureResponderEvent): boolean => {
+    if (!this.dragging) this.start = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    return false;
+  };
+
+  private moved(e: GestureResponderEvent): { dx: number; dy: number } {
+    return { dx: e.nativeEvent.pageX - this.start.x, dy: e.nativeEvent.pageY - this.start.y };
+  }
+
+  private _shouldSet = (e: GestureResponderEvent): boolean => {
+    const { dx, dy } = this.moved(e);
+    return !this.settling && Math.abs(dx) > 5 && Math.abs(dx) > Math.abs(dy);
+  };
+
+  private _shouldCapture = (e: GestureResponderEvent): boolean => {
+    const { dx, dy } = this.moved(e);
+    return !this.settling && Math.abs(dx) > 10 && Math.abs(dx) > 2 * Math.abs(dy);
+  };
+
+  private _grant = (e: GestureResponderEvent): void => {
+    this.dragging = true;
+    this.originX = e.nativeEvent.pageX;
+    this.dx = 0;
+    this.samples = [];
+    this.track(e);
+  };
+
+  private _move = (e: GestureResponderEvent): void => {
+    this.track(e);
+    this.setState({ shift: this.dx });
+  };
+
+  private _end = (e: GestureResponderEvent): void => {
+    if (!this.dragging) return;
+    this.track(e);
+    this.dragging = false;
+    const { dx } = this;
+    const vx = this.velocity();
+    const step = dx <= -TURN_DISTANCE || vx <= -TURN_VELOCITY ? 1 : dx >= TURN_DISTANCE || vx >= TURN_VELOCITY ? -1 : 0;
+    this.turn(step, dx);
+  };
+
+  private _refuseTermination = (): boolean => false;
+
+  /** Notes the pointer; an event without a position (a termination from outside) keeps the last one. */
+  private track(e: GestureResponderEvent): void {
+    const { pageX, timestamp } = e.nativeEvent;
+    if (!Number.isFinite(pageX)) return;
+    this.dx = pageX - this.originX;
+    const t = Number.isFinite(timestamp) ? timestamp : performance.now();
+    this.samples.push({ x: pageX, t });
+    while (this.samples.length > 2 && t - this.samples[0].t > VELOCITY_WINDOW_MS) this.samples.shift();
+  }
+
+  /** px/ms over the recent moves. */
+  private velocity(): number {
+    const first = this.samples[0];
+    const last = this.samples[this.samples.length - 1];
+    if (!first || !last || last.t - first.t > VELOCITY_WINDOW_MS || last.t <= first.t) return 0;
+    return (last.x - first.x) / (last.t - first.t);
   }
 
   /** Turns `step` pages (the loop wraps) from a drag that left the pages `dx` off place. */
   turn(step: number, dx = 0): void {
-    if (step === 0) {
-      this.settle();
-      return;
-    }
-    this.settling = true;
     const index = (this.state.index + step + COUNT) % COUNT;
     // The dot moves as the change begins; the pages are laid out around the new page,
     // and the shift keeps them where the finger left them until they slide home.
-    this.setState({ index }, () => {
-      this.shift.setValue(dx + step * SCREEN_W);
-      this.settle();
-    });
+    const from = dx + step * SCREEN_W;
+    this.setState({ index, shift: from });
+    this.settle(from);
   }
 
-  private settle(): void {
-    Animated.timing(this.shift, { toValue: 0, duration: SETTLE_MS, useNativeDriver: false }).start(() => {
+  /** Slides the pages from `from` px off place back home; no drag is taken meanwhile. */
+  private settle(from: number): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    if (from === 0) {
       this.settling = false;
-    });
+      return;
+    }
+    this.settling = true;
+    let began: number | null = null;
+    const tick = (now: number) => {
+      began ??= now;
+      const done = Math.min(1, (now - began) / SETTLE_MS);
+      this.setState({ shift: from * (1 - easeOut(done)) });
+      if (done < 1) {
+        this.frame = requestAnimationFrame(tick);
+      } else {
+        this.frame = null;
+        this.settling = false;
+      }
+    };
+    this.frame = requestAnimationFrame(tick);
   }
 
   private _login = () => LoginUtil.loginSumbit(this.props.navigation);
 
   render(): React.ReactNode {
-    const { index } = this.state;
+    const { index, shift } = this.state;
     return (
       <View style={styles.page} testID={this.screenTestID()}>
-        <View style={styles.pager} testID="guide-pager" {...this.pan.panHandlers}>
+        <View
+          style={styles.pager}
+          testID="guide-pager"
+          onStartShouldSetResponderCapture={this._touchStart}
+          onMoveShouldSetResponder={this._shouldSet}
+          onMoveShouldSetResponderCapture={this._shouldCapture}
+          onResponderGrant={this._grant}
+          onResponderMove={this._move}
+          onResponderRelease={this._end}
+          onResponderTerminate={this._end}
+          onResponderTerminationRequest={this._refuseTermination}
+        >
           {PAGES.map((source, page) => (
-            <Animated.View
+            <View
               key={page}
               testID={`guide-page-${page}`}
-              style={[
-                styles.slide,
-                { transform: [{ translateX: Animated.add(this.shift, loopOffset(page, index) * SCREEN_W) }] },
-              ]}
+              style={[styles.slide, { transform: [{ translateX: shift + loopOffset(page, index) * SCREEN_W }] }]}
             >
               <Image source={source} style={styles.picture} resizeMode="cover" />
-            </Animated.View>
+            </View>
           ))}
         </View>
         {/* One picture for screen readers: the dots say which page of how many is shown. */}
