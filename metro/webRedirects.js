@@ -25,6 +25,11 @@ const WEB_REDIRECTS = [
     shim('navigation.js'),
   ],
   ['@react-navigation/routers', CORE_ROUTER_USERS, shim('routers.js')],
+  [
+    './StaticNavigation.js',
+    'node_modules/@react-navigation/core/lib/module/createNavigatorFactory.js',
+    shim('staticNavigation.js'),
+  ],
   // The stack's navigator with a view of its own: no card animations, gestures or float header.
   ['@react-navigation/stack', `${SRC}/shell/navigators.tsx`, shim('stack.js')],
   ['../views/Stack/StackView.js', 'node_modules/@react-navigation/stack/', WEB_STACK_VIEW],
