@@ -74,12 +74,13 @@ describe('database file', () => {
 
   it('applies a migration numbered below the recorded version that the database has not seen', () => {
     const db = new Database(':memory:');
-    const sites = MIGRATIONS.find((m) => m.name === 'consultation sites and schedules')!;
-    const before = MIGRATIONS.filter((m) => m !== sites);
+    // One that no later migration builds on.
+    const tickets = MIGRATIONS.find((m) => m.name === 'qr tickets')!;
+    const before = MIGRATIONS.filter((m) => m !== tickets);
     migrate(db, before);
-    expect(schemaVersion(db)).toBeGreaterThan(sites.version);
-    expect(migrate(db)).toEqual([sites.version]);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'schedules'").get()).toBeDefined();
+    expect(schemaVersion(db)).toBeGreaterThan(tickets.version);
+    expect(migrate(db)).toEqual([tickets.version]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'qr_tickets'").get()).toBeDefined();
     expect(migrate(db)).toEqual([]);
     db.close();
   });
@@ -96,5 +97,63 @@ describe('database file', () => {
     expect(schemaVersion(db)).toBe(before);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
     db.close();
+  });
+
+  it("gives the schedules of a database at version 9 their site's doctor, and keeps the two together", () => {
+    const db = new Database(':memory:');
+    try {
+      migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version <= 9),
+      );
+      const account = db.prepare("INSERT INTO accounts (phone, password_salt, password_hash) VALUES (?, '', '')");
+      const [a, b] = ['13900000001', '13900000002'].map((phone) => Number(account.run(phone).lastInsertRowid));
+      const site = db.prepare(
+        "INSERT INTO sites (account_id, hosp_name, depart_name, site_doctor_id, created_at) VALUES (?, ?, '科', ?, 0)",
+      );
+      const [a1, a2, b1] = [
+        [a, '甲院'],
+        [a, '乙院'],
+        [b, '丙院'],
+      ].map(([who, name]) => Number(site.run(who, name, `D-${name}`).lastInsertRowid));
+      const schedule = db.prepare(
+        `INSERT INTO schedules (site_id, rbas_date, start_time, end_time, session_load, price_fen, status, created_at)
+         VALUES (?, ?, '9:00', '12:00', ?, 100, ?, 7)`,
+      );
+      [
+        [a1, '2025-06-01', 5, 0],
+        [b1, '2025-06-01', 6, 1],
+        [a2, '2025-06-02', 7, 1],
+        [a1, '2025-06-03', 8, 0],
+      ].forEach((row) => schedule.run(...row));
+      const columns = 'id, site_id, rbas_date, start_time, end_time, session_load, price_fen, status, created_at';
+      const before = db.prepare(`SELECT ${columns} FROM schedules ORDER BY id`).all();
+
+      expect(migrate(db)).toEqual([10]);
+      expect(db.prepare(`SELECT ${columns} FROM schedules ORDER BY id`).all()).toEqual(before);
+      expect(db.prepare('SELECT site_id, account_id FROM schedules ORDER BY id').all()).toEqual([
+        { site_id: a1, account_id: a },
+        { site_id: b1, account_id: b },
+        { site_id: a2, account_id: a },
+        { site_id: a1, account_id: a },
+      ]);
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+
+      // A schedule under a doctor that is not its site's is refused; a site's new doctor takes its schedules.
+      expect(() =>
+        db
+          .prepare(
+            `INSERT INTO schedules (site_id, account_id, rbas_date, start_time, end_time, session_load, price_fen,
+               created_at) VALUES (?, ?, '2025-06-04', '9:00', '12:00', 1, 1, 0)`,
+          )
+          .run(a1, b),
+      ).toThrow(/FOREIGN KEY/);
+      db.prepare('UPDATE sites SET account_id = ? WHERE id = ?').run(b, a2);
+      expect(db.prepare('SELECT account_id FROM schedules WHERE site_id = ?').pluck().all(a2)).toEqual([b]);
+      db.prepare('DELETE FROM sites WHERE id = ?').run(a1);
+      expect(db.prepare('SELECT COUNT(*) FROM schedules').pluck().get()).toBe(2);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -10,6 +10,7 @@ import { migration as account } from './migrations/0006_account';
 import { migration as qrTickets } from './migrations/0007_qr_tickets';
 import { migration as certification } from './migrations/0008_hospitals_certification';
 import { migration as orderVersions } from './migrations/0009_order_versions';
+import { migration as schedulesByDoctor } from './migrations/0010_schedules_by_doctor';
 
 export type { Migration };
 
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = [
   qrTickets,
   certification,
   orderVersions,
+  schedulesByDoctor,
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */

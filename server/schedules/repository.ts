@@ -1,4 +1,4 @@
-import { repository } from '../db/repository';
+import { inOrderOf, repository } from '../db/repository';
 
 export interface ScheduleRow {
   id: number;
@@ -26,11 +26,30 @@ export interface NewSchedule {
   now: number;
 }
 
+const OF_SITES = 's.site_id IN (SELECT value FROM json_each(?))';
+
+/**
+ * A page of ids of all the doctor's schedules at the given sites, latest first, read backwards from
+ * schedules_by_doctor (the sites a filter on its entries), so skipping early pages skips index entries only.
+ */
+export const SCHEDULE_PAGE_SQL = `SELECT s.id FROM schedules s WHERE s.account_id = ? AND ${OF_SITES}
+  ORDER BY s.rbas_date DESC, s.id DESC LIMIT ? OFFSET ?`;
+/** The same for the open ones from a date on, soonest first, from schedules_by_doctor_status. */
+export const OPEN_SCHEDULE_PAGE_SQL = `SELECT s.id FROM schedules s
+  WHERE s.account_id = ? AND s.status = 0 AND s.rbas_date >= ? AND ${OF_SITES}
+  ORDER BY s.rbas_date ASC, s.id ASC LIMIT ? OFFSET ?`;
+/** The listed schedules with their site, by id. */
+export const LISTED_SCHEDULES_SQL = `SELECT s.id, s.site_id, s.rbas_date, s.start_time, s.end_time, s.session_load,
+    s.price_fen, s.status, s.created_at, t.hosp_name, t.depart_name
+  FROM schedules s JOIN sites t ON t.id = s.site_id WHERE s.id IN (SELECT value FROM json_each(?))`;
+
 /** The schedules' SQL; a schedule is reached only through one of the doctor's own sites. */
 export const schedulesRepository = repository((db) => {
+  // The schedule takes its site's doctor; the foreign key on (site_id, account_id) keeps the two together.
   const insert = db.prepare(
-    `INSERT INTO schedules (site_id, rbas_date, start_time, end_time, session_load, price_fen, status, created_at)
-     VALUES (@siteId, @date, @start, @end, @load, @fen, 0, @now)`,
+    `INSERT INTO schedules (site_id, account_id, rbas_date, start_time, end_time, session_load, price_fen, status,
+       created_at)
+     VALUES (@siteId, (SELECT account_id FROM sites WHERE id = @siteId), @date, @start, @end, @load, @fen, 0, @now)`,
   );
   const own = db.prepare(
     `SELECT s.* FROM schedules s JOIN sites t ON t.id = s.site_id
@@ -38,30 +57,36 @@ export const schedulesRepository = repository((db) => {
   );
   const modify = db.prepare('UPDATE schedules SET session_load = ?, price_fen = ? WHERE id = ? AND status = 0');
   const stop = db.prepare('UPDATE schedules SET status = 1 WHERE id = ? AND status = 0');
-  const listed = 'SELECT s.*, t.hosp_name, t.depart_name FROM schedules s JOIN sites t ON t.id = s.site_id';
+  const allPage = db.prepare(SCHEDULE_PAGE_SQL).pluck();
+  const openPage = db.prepare(OPEN_SCHEDULE_PAGE_SQL).pluck();
+  const listed = db.prepare(LISTED_SCHEDULES_SQL);
 
   return {
     insert: (s: NewSchedule) => Number(insert.run(s).lastInsertRowid),
     /** A schedule of one of the doctor's approved sites. */
     own: (accountId: number, id: number) => own.get(id, accountId) as ScheduleRow | undefined,
     /**
-     * One page of the schedules of the given approved sites: type "0" all of them, latest date
-     * first; type "1" the open ones still to come, soonest first.
+     * One page of the doctor's schedules at the given approved sites (a site of another doctor lists
+     * nothing): type "0" all of them, latest date first; type "1" the open ones still to come, soonest first.
      */
-    page(siteIds: readonly number[], type: '0' | '1', today: string, limit: number, offset: number) {
+    page(
+      accountId: number,
+      siteIds: readonly number[],
+      type: '0' | '1',
+      today: string,
+      limit: number,
+      offset: number,
+    ): ListedScheduleRow[] {
       if (siteIds.length === 0) return [];
-      const marks = siteIds.map(() => '?').join(', ');
-      if (type === '0') {
-        return db
-          .prepare(`${listed} WHERE s.site_id IN (${marks}) ORDER BY s.rbas_date DESC, s.id DESC LIMIT ? OFFSET ?`)
-          .all(...siteIds, limit, offset) as ListedScheduleRow[];
-      }
-      return db
-        .prepare(
-          `${listed} WHERE s.site_id IN (${marks}) AND s.status = 0 AND s.rbas_date >= ?
-           ORDER BY s.rbas_date ASC, s.id ASC LIMIT ? OFFSET ?`,
-        )
-        .all(...siteIds, today, limit, offset) as ListedScheduleRow[];
+      const sites = JSON.stringify(siteIds);
+      const ids = (
+        type === '0'
+          ? allPage.all(accountId, sites, limit, offset)
+          : openPage.all(accountId, today, sites, limit, offset)
+      ) as number[];
+      if (ids.length === 0) return [];
+      const rows = listed.all(JSON.stringify(ids)) as ListedScheduleRow[];
+      return inOrderOf(ids, rows, (row) => row.id);
     },
     modify: (id: number, load: number, fen: number) => modify.run(load, fen, id).changes === 1,
     /** Stops every one of them, or none. */

@@ -77,6 +77,7 @@ export const schedulesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (
       const { limit, offset } = paging(request.body);
       const type = request.body.type as '0' | '1';
       const rows = schedules.page(
+        d.account_id,
         own.map((s) => s.id),
         type,
         ymd(ctx.now()),
