@@ -14,6 +14,13 @@ import { ORDER_PAGE_FROM_SQL, ORDER_PAGE_SQL, ORDER_SORT_KEYS_SQL } from './repo
 
 const TODAY = new Date(2025, 5, 18, 10, 0);
 const TOTAL = 10_000;
+/** The fields of a page of ten orders waiting for review, of the doctor the tests fill. */
+const waitingPage = (pageNum: number): [string, string][] => [
+  ['standardDoctorId', 'SD10007'],
+  ['orderStatus', '6'],
+  ['pageNum', String(pageNum)],
+  ['pageSize', '10'],
+];
 
 describe('long lists', () => {
   const KEY = ['2031-01-01', '09:00-12:00', '100050'];
@@ -83,18 +90,7 @@ describe('long lists', () => {
     let seeded: string[];
 
     const orderPage = async (pageNum: number) =>
-      (
-        await svc.post(
-          'plusDoctor/queryOrderList.do',
-          [
-            ['standardDoctorId', 'SD10007'],
-            ['orderStatus', '6'],
-            ['pageNum', String(pageNum)],
-            ['pageSize', '10'],
-          ],
-          token,
-        )
-      ).response as {
+      (await svc.post('plusDoctor/queryOrderList.do', waitingPage(pageNum), token)).response as {
         order: { id: string; outcallDate: string; patientName: string };
         plusOrder: { status: number };
       }[];
@@ -162,16 +158,7 @@ describe('long lists', () => {
     try {
       let token = await svc.tokenFor('13800000006');
       const page = async (pageNum: number) => {
-        const reply = await svc.post(
-          'plusDoctor/queryOrderList.do',
-          [
-            ['standardDoctorId', 'SD10007'],
-            ['orderStatus', '6'],
-            ['pageNum', String(pageNum)],
-            ['pageSize', '10'],
-          ],
-          token,
-        );
+        const reply = await svc.post('plusDoctor/queryOrderList.do', waitingPage(pageNum), token);
         return (reply.response as { order: { id: string } }[]).map((o) => o.order.id);
       };
       const create = async (count: number, outcallDate: string) => {
