@@ -1,4 +1,6 @@
-import { repository } from '../db/repository';
+import { pageAnchors } from '../db/pageAnchors';
+import { inOrderOf, repository } from '../db/repository';
+import { ordersRepository } from '../orders/repository';
 
 export interface IncomeAccountRow {
   account_id: number;
@@ -23,6 +25,14 @@ export interface BankCardRow {
   password_md5: string;
   created_at: number;
 }
+
+const IN_LEDGER = 'FROM ledger WHERE account_id = ? AND change_type = ?';
+const NEWEST_FIRST = 'ORDER BY book_time DESC, id DESC';
+/** A page of one ledger list's ids, read from its index in list order. */
+export const LEDGER_PAGE_SQL = `SELECT id ${IN_LEDGER} ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
+/** The same page counted from a remembered booking's sort key: a seek in the index, not a walk to it. */
+export const LEDGER_PAGE_FROM_SQL = `SELECT id ${IN_LEDGER} AND (book_time, id) <= (?, ?) ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
+export const LEDGER_SORT_KEYS_SQL = `SELECT book_time, id ${IN_LEDGER} ${NEWEST_FIRST}`;
 
 export interface LedgerRow {
   id: number;
@@ -87,10 +97,13 @@ export const accountRepository = repository((db) => {
   );
   const deleteBankCard = db.prepare('DELETE FROM bank_cards WHERE account_id = ?');
   const setCardPassword = db.prepare('UPDATE bank_cards SET password_md5 = ? WHERE account_id = ? AND id = ?');
-  const ledgerPage = db.prepare(
-    `SELECT * FROM ledger WHERE account_id = ? AND change_type = ?
-     ORDER BY book_time DESC, id DESC LIMIT ? OFFSET ?`,
-  );
+  const ledgerPages = pageAnchors<[number, number]>(db, {
+    pageSql: LEDGER_PAGE_SQL,
+    pageFromSql: LEDGER_PAGE_FROM_SQL,
+    sortKeysSql: LEDGER_SORT_KEYS_SQL,
+    version: ordersRepository(db).versionOf,
+  });
+  const ledgerRows = db.prepare('SELECT * FROM ledger WHERE id IN (SELECT value FROM json_each(?))');
   const ledgerCount = db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND change_type = ?');
   const insertLedger = db.prepare(
     `INSERT INTO ledger (account_id, change_type, book_time, change_amount, rest_balance, balance_change_type,
@@ -142,8 +155,11 @@ export const accountRepository = repository((db) => {
       setCardPassword.run(passwordMd5, accountId, cardId).changes,
 
     /** Newest booking first. */
-    ledgerPage: (accountId: number, changeType: number, limit: number, offset: number) =>
-      ledgerPage.all(accountId, changeType, limit, offset) as LedgerRow[],
+    ledgerPage(accountId: number, changeType: number, limit: number, offset: number): LedgerRow[] {
+      const ids = ledgerPages.page([accountId, changeType], limit, offset) as number[];
+      if (ids.length === 0) return [];
+      return inOrderOf(ids, ledgerRows.all(JSON.stringify(ids)) as LedgerRow[], (row) => row.id);
+    },
     ledgerCount: (accountId: number, changeType: number) => (ledgerCount.get(accountId, changeType) as { n: number }).n,
     insertLedger: (accountId: number, row: NewLedgerRow) =>
       void insertLedger.run({ withdrawal_id: null, ...row, account_id: accountId }),

@@ -129,7 +129,12 @@ describe('database file', () => {
       const columns = 'id, site_id, rbas_date, start_time, end_time, session_load, price_fen, status, created_at';
       const before = db.prepare(`SELECT ${columns} FROM schedules ORDER BY id`).all();
 
-      expect(migrate(db)).toEqual([10]);
+      expect(
+        migrate(
+          db,
+          MIGRATIONS.filter((m) => m.version <= 10),
+        ),
+      ).toEqual([10]);
       expect(db.prepare(`SELECT ${columns} FROM schedules ORDER BY id`).all()).toEqual(before);
       expect(db.prepare('SELECT site_id, account_id FROM schedules ORDER BY id').all()).toEqual([
         { site_id: a1, account_id: a },

@@ -11,6 +11,7 @@ import { migration as qrTickets } from './migrations/0007_qr_tickets';
 import { migration as certification } from './migrations/0008_hospitals_certification';
 import { migration as orderVersions } from './migrations/0009_order_versions';
 import { migration as schedulesByDoctor } from './migrations/0010_schedules_by_doctor';
+import { migration as ledgerPages } from './migrations/0011_ledger_pages';
 
 export type { Migration };
 
@@ -26,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
   certification,
   orderVersions,
   schedulesByDoctor,
+  ledgerPages,
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */

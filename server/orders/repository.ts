@@ -71,7 +71,7 @@ export const ordersRepository = repository((db) => {
     'UPDATE orders SET status = ?, cancel_type = ? WHERE id = ? AND account_id = ? AND status = ?',
   );
   const version = db.prepare('SELECT version FROM order_versions WHERE account_id = ?').pluck();
-  /** Bumped by triggers on any change to the doctor's orders that may move one within a list. */
+  /** Bumped by triggers on any change to the doctor's orders, patients or ledger that may move a row within a list. */
   const versionOf = (accountId: number) => (version.get(accountId) as number | undefined) ?? 0;
   const tabPages = pageAnchors<[number, number]>(db, {
     pageSql: ORDER_PAGE_SQL,

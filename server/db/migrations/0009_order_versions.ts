@@ -4,7 +4,7 @@ import type { Migration } from '../migration';
 // list (server/db/pageAnchors.ts) holds only while its doctor's version is the one it was read at.
 // The table is never emptied (a reset of the demo data leaves it), so a version only ever grows and
 // a list remembered before a reset can never match again.
-const bump = (account: string) => `
+export const bump = (account: string) => `
     INSERT INTO order_versions (account_id, version) VALUES (${account}, 1)
       ON CONFLICT (account_id) DO UPDATE SET version = version + 1;`;
 
