@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { SCREEN_W } from '../shell/constants';
 import type { ScreenProps } from '../shell/routes';
@@ -101,6 +101,23 @@ describe('guide pager', () => {
       expect(currentDots()).toEqual([dot]);
       act(() => jest.advanceTimersByTime(300));
     }
+  });
+
+  describe('pictures', () => {
+    // The pages whose picture is drawn (each page holds one picture or none yet).
+    const pictured = () => [0, 1, 2].filter((page) => screen.getByTestId(`guide-page-${page}`).children.length > 0);
+    // The one picture drawn at first tells it is done (loaded, or failed: the same end).
+    const settle = () => act(() => screen.UNSAFE_getByType(Image).props.onLoadEnd());
+
+    it.each([
+      ['loaded', settle],
+      ['dragged', () => touch(at(200, 0), [at(180, 16), at(160, 32)])],
+    ])('the shown picture comes alone, its neighbours once it is %s', (_how, then) => {
+      renderGuide();
+      expect(pictured()).toEqual([0]);
+      then();
+      expect(pictured()).toEqual([0, 1, 2]);
+    });
   });
 
   it('draws the two buttons and the dots as laid out', () => {

@@ -1,8 +1,9 @@
 import React from 'react';
-import { type GestureResponderEvent, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { Images } from '../images';
 import { isiOS, SCREEN_H, SCREEN_W } from '../shell/constants';
+import { CoverPicture } from '../shell/controls/CoverPicture';
 import { MainButton } from '../shell/controls/MainButton';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
@@ -28,14 +29,15 @@ export function loopOffset(page: number, current: number): number {
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 type Sample = { x: number; t: number };
-type State = { index: number; shift: number };
+/** `neighbours`: whether the pictures beside the shown one are drawn yet. */
+type State = { index: number; shift: number; neighbours: boolean };
 
 /**
  * Three pictures on a loop, turned by a horizontal drag. Plain responder props and a short frame
  * tween keep the animation and gesture libraries out of the first screen's code.
  */
 export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
-  state: State = { index: 0, shift: 0 };
+  state: State = { index: 0, shift: 0, neighbours: false };
   private settling = false;
   private frame: number | null = null;
   // Where the touch began (for the claim thresholds) and where the drag was taken (its zero).
@@ -72,6 +74,7 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
 
   private _grant = (e: GestureResponderEvent): void => {
     this.dragging = true;
+    this._showNeighbours();
     this.originX = e.nativeEvent.pageX;
     this.dx = 0;
     this.samples = [];
@@ -119,7 +122,7 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
     // The dot moves as the change begins; the pages are laid out around the new page,
     // and the shift keeps them where the finger left them until they slide home.
     const from = dx + step * SCREEN_W;
-    this.setState({ index, shift: from });
+    this.setState({ index, shift: from, neighbours: true });
     this.settle(from);
   }
 
@@ -147,10 +150,15 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
     this.frame = requestAnimationFrame(tick);
   }
 
+  // The shown picture is fetched alone first: it is the one the doctor waits for.
+  private _showNeighbours = (): void => {
+    if (!this.state.neighbours) this.setState({ neighbours: true });
+  };
+
   private _login = () => LoginUtil.loginSumbit(this.props.navigation);
 
   render(): React.ReactNode {
-    const { index, shift } = this.state;
+    const { index, shift, neighbours } = this.state;
     return (
       <View style={styles.page} testID={this.screenTestID()}>
         <View
@@ -171,7 +179,11 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
               testID={`guide-page-${page}`}
               style={[styles.slide, { transform: [{ translateX: shift + loopOffset(page, index) * SCREEN_W }] }]}
             >
-              <Image source={source} style={styles.picture} resizeMode="cover" />
+              {page === index ? (
+                <CoverPicture source={source} width={SCREEN_W} height={SCREEN_H} onSettled={this._showNeighbours} />
+              ) : (
+                neighbours && <CoverPicture source={source} width={SCREEN_W} height={SCREEN_H} />
+              )}
             </View>
           ))}
         </View>
@@ -212,7 +224,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
   pager: { ...StyleSheet.absoluteFill, userSelect: 'none' },
   slide: { position: 'absolute', top: 0, left: 0, width: SCREEN_W, height: SCREEN_H },
-  picture: { width: SCREEN_W, height: SCREEN_H },
   dots: {
     position: 'absolute',
     left: 0,

@@ -1,10 +1,11 @@
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { isAndroid, isiOS } from '../platform/platformFlags';
 
 import { Settings } from './config';
+import { windowSize } from './windowSize';
 
-const screen = Dimensions.get('window');
+const screen = windowSize();
 
 /** A browser window wider than this draws the app in a centred column of this width. */
 export const PHONE_COLUMN_W = 430;

@@ -1,0 +1,29 @@
+import React from 'react';
+import { Image } from 'react-native';
+
+import type { CoverPictureProps } from './CoverPicture';
+
+const uriOf = (source: CoverPictureProps['source']): string | null =>
+  source !== null && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string'
+    ? source.uri
+    : null;
+
+/**
+ * An app picture filling a box, drawn as the browser's own image. react-native-web's Image watches
+ * its size through a layout observer whose callbacks run in the frame that first paints the screen,
+ * and draws the picture only after a second render; a picture that only covers its box needs neither.
+ */
+export function CoverPicture({ source, width, height, onSettled }: CoverPictureProps): React.JSX.Element {
+  const uri = uriOf(source);
+  if (uri === null) return <Image source={source} style={{ width, height }} resizeMode="cover" onLoadEnd={onSettled} />;
+  return (
+    <img
+      src={uri}
+      alt=""
+      draggable={false}
+      onLoad={onSettled}
+      onError={onSettled}
+      style={{ display: 'block', width, height, objectFit: 'cover' }}
+    />
+  );
+}
