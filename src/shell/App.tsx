@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdate } from '../platform/AppUpdate';
 import { ContrastTheme } from '../platform/ContrastTheme';
@@ -17,6 +16,7 @@ import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
 import { installPlatformHost } from './platformViews/installPlatformHost';
 import { JPushService } from './push/JPushService';
 import type { RouteName } from './routes';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { reportLoadFailure } from './screenLoader';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
 import { UpdateOverlay } from './UpdateOverlay';
@@ -126,30 +126,36 @@ export default class App extends React.Component<object, State> {
 
   render(): React.ReactNode {
     const { showType, signOuts } = this.state;
-    if (showType === -1) {
-      return (
-        <View style={styles.fill} testID="app-starting">
-          <OverlayHost />
-        </View>
-      );
-    }
-    const Stack = STACKS[showType];
+    const Stack = showType === -1 ? null : STACKS[showType];
+    // The frame and the overlay layer are built in the first pass and kept: the first screen is drawn
+    // into them without building them again.
     return (
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider style={IN_COLUMN ? styles.wideWindow : undefined}>
+        <SafeAreaRoot style={IN_COLUMN ? styles.wideWindow : undefined}>
           {/* Overlays lie inside the app's frame: on a wide window, the phone column. */}
           <View style={IN_COLUMN ? styles.column : styles.fill}>
             <UnderOverlay>
-              {/* A new container per stack: switching discards every screen of the old one. */}
-              <NavigationContainer key={`${showType}-${signOuts}`} ref={navigationRef} documentTitle={documentTitle}>
-                <Stack />
-              </NavigationContainer>
-              {/* Above the stack and below the overlay layer, where the update dialog appears. */}
-              <UpdateOverlay />
+              {Stack ? (
+                <>
+                  {/* A new container per stack: switching discards every screen of the old one. */}
+                  <NavigationContainer
+                    key={`${showType}-${signOuts}`}
+                    ref={navigationRef}
+                    documentTitle={documentTitle}
+                  >
+                    <Stack />
+                  </NavigationContainer>
+                  {/* Above the stack and below the overlay layer, where the update dialog appears. */}
+                  <UpdateOverlay />
+                </>
+              ) : (
+                // Until the start-up decision: an empty view, and no update overlay yet.
+                <View style={styles.fill} testID="app-starting" />
+              )}
             </UnderOverlay>
             <OverlayHost />
           </View>
-        </SafeAreaProvider>
+        </SafeAreaRoot>
       </GestureRoot>
     );
   }

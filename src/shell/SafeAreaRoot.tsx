@@ -1,0 +1,2 @@
+// Phones measure the display's cut-outs natively.
+export { SafeAreaProvider as SafeAreaRoot } from 'react-native-safe-area-context';
