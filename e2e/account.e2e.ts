@@ -19,7 +19,7 @@ import {
   signInStored,
   waitForScreen,
 } from './harness';
-import { byTestId } from './support';
+import { byTestId, scrollToEnd } from './support';
 
 const PHONE = '13800000000';
 const CARD = '6222020200094043425';
@@ -130,6 +130,18 @@ describe('account', () => {
       assert.match(await amountText(page, 'availableAmount'), /^\d+\.\d\d$/);
       assert.equal(await amountText(page, 'yesterdayIncome'), '0.00');
       await screenshot(page, 'account-home');
+      // A page that brings more of a folded month opens it again: fold only once every page is here.
+      const allRows = income.locator('[data-testid^="ledger-0-"][data-testid$="-amount"]');
+      for (let loaded = 0; ;) {
+        await scrollToEnd(page, 'ledger-0');
+        const now = await eventually(
+          () => allRows.count(),
+          (n) => n > loaded,
+          1500,
+        );
+        if (now <= loaded) break;
+        loaded = now;
+      }
       const firstMonth = income.locator('[data-testid^="ledger-0-month-"]').first();
       const title = ((await firstMonth.getAttribute('data-testid')) ?? '').slice('ledger-0-month-'.length);
       const rows = income.locator(`[data-testid^="ledger-0-${title}-"][data-testid$="-amount"]`);
