@@ -5,7 +5,7 @@ import { ApiService } from '../backend/ApiService';
 import { Images } from '../images';
 import { type LedgerRecord } from '../records/account';
 import { asText } from '../records/envelope';
-import { kStatusEmpty, kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
+import { kStatusEmpty, kStatusNetError, kStatusSucc, LIST_SCROLL_THROTTLE_MS, SCREEN_W } from '../shell/constants';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';
 import { VmColors, VmFonts } from '../shell/theme';
@@ -138,6 +138,7 @@ export class LedgerList extends React.Component<Props, State> {
         stickySectionHeadersEnabled={false}
         keyExtractor={(_item, index) => String(index)}
         onEndReached={this.endReached}
+        scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
         onEndReachedThreshold={0.2}
         initialNumToRender={20}
         renderSectionHeader={({ section }) => this.renderHeader(section.title, section.shown)}

@@ -5,7 +5,7 @@ import { ApiService } from '../backend/ApiService';
 import { asText } from '../records/envelope';
 import type { ScheduleRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
-import { kStatusNetError, kStatusSucc } from '../shell/constants';
+import { kStatusNetError, kStatusSucc, LIST_SCROLL_THROTTLE_MS } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
 import { AlertModal } from '../shell/overlay/AlertModal';
 import { Loading } from '../shell/overlay/Loading';
@@ -120,6 +120,7 @@ export class SchCancelScreen extends ScheduleListBase<'schCancel', State> {
               />
             )}
             onEndReached={this._onEndReached}
+            scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
             onEndReachedThreshold={0.01}
             refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={this._onRefresh} />}
             ListHeaderComponent={

@@ -5,7 +5,7 @@ import { Images } from '../images';
 import { asText } from '../records/envelope';
 import type { ScheduleRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
-import { SCREEN_W } from '../shell/constants';
+import { LIST_SCROLL_THROTTLE_MS, SCREEN_W } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';
@@ -117,6 +117,7 @@ export class SchHomeScreen extends ScheduleListBase<'schHome'> {
             <ScheduleItem item={item} onPress={this._onPressItem} testID={`sch-item-${scheduleKey(item)}`} />
           )}
           onEndReached={this._onEndReached}
+          scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
           onEndReachedThreshold={0.01}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={this._onRefresh} />}
           ListHeaderComponent={

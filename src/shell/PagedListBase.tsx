@@ -15,7 +15,7 @@ import {
 
 import type { Envelope, OnFailure, OnReply } from '../records/envelope';
 
-import { kStatusNetError } from './constants';
+import { kStatusNetError, LIST_SCROLL_THROTTLE_MS } from './constants';
 import { WebRefreshBar } from './controls/WebRefreshBar';
 import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
@@ -205,6 +205,7 @@ export class PagedListBase<
         keyExtractor={this.keyExtractor}
         initialNumToRender={options.initialNumToRender ?? 10}
         onEndReached={this.endReached}
+        scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
         onEndReachedThreshold={0.2}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.pullToRefresh} title="加载中..." />}
         ListHeaderComponent={

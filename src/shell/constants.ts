@@ -51,3 +51,10 @@ export function displayServiceTel(tel: string = APP_SERVICE_TEL): string {
   const groups = [tel.slice(0, 4), tel.slice(4, 7), tel.slice(7)].filter((g) => g !== '');
   return groups.join('-');
 }
+
+/**
+ * How often a paged list hears its scroll while it moves. The lists' default (50 ms) drops the
+ * scroll events that come sooner after the last one heard until the scroll has been still for
+ * 100 ms, so a list flicked to its end again just after a page came waited that long to ask for more.
+ */
+export const LIST_SCROLL_THROTTLE_MS = 16;
