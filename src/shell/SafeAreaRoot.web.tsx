@@ -1,5 +1,5 @@
 import React from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { type EdgeInsets, SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { windowSize } from './windowSize';
@@ -12,10 +12,12 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export function SafeAreaRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: React.ReactNode }) {
   const [frame] = React.useState(() => ({ x: 0, y: 0, ...windowSize() }));
   return (
-    <View style={[{ flex: 1 }, style]}>
+    <View style={[styles.fill, style]}>
       <SafeAreaFrameContext.Provider value={frame}>
         <SafeAreaInsetsContext.Provider value={NO_INSETS}>{children}</SafeAreaInsetsContext.Provider>
       </SafeAreaFrameContext.Provider>
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
