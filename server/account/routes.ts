@@ -62,6 +62,15 @@ const sameDigest = (a: string, b: string) => a.length === b.length && timingSafe
 
 const refuse = (msg: string) => new EnvelopeError('0005', msg);
 
+/** A card only in the doctor's own name: the name and identity number the service holds, where it holds them. */
+function holderRefusal(doctor: DoctorRow, userName: string, idNo: string): string | undefined {
+  if (doctor.name && userName.trim() !== doctor.name.trim()) return '持卡人须为医生本人，持卡人姓名与认证姓名不一致';
+  if (doctor.id_no && idNo.toUpperCase() !== doctor.id_no.trim().toUpperCase()) {
+    return '持卡人须为医生本人，持卡人身份证号与认证信息不一致';
+  }
+  return undefined;
+}
+
 function accountRecord(repo: AccountRepository, doctor: DoctorRow) {
   const account = repo.incomeAccount(doctor.account_id);
   const card = repo.bankCard(doctor.account_id);
@@ -261,13 +270,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
       const d = ownDoctor(request, request.body.standardDoctorId);
       const b = request.body;
       if (!luhnValid(b.bankCardCode)) throw new EnvelopeError('0001', '银行卡号有误');
+      const holder = holderRefusal(d, b.userName, b.idNo);
+      if (holder) throw refuse(holder);
       return repo.transaction(() => {
         if (repo.bankCard(d.account_id)) throw refuse('已设置收款银行卡，银行卡信息提交后暂无法修改');
         repo.insertBankCard({
           id: `BC${randomBytes(6).toString('hex')}`,
           account_id: d.account_id,
-          id_no: b.idNo.toUpperCase(),
-          user_name: b.userName,
+          id_no: d.id_no ? d.id_no.toUpperCase() : b.idNo.toUpperCase(),
+          user_name: d.name || b.userName,
           bank_name: b.bankName,
           province_name: b.provinceName,
           city_name: b.cityName,
