@@ -108,6 +108,21 @@ describe('secrets that cannot be guessed', () => {
     );
   const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
 
+  it.each([
+    ['20 wrong withdrawal passwords', 20, () => withdraw('000000'), { [WRONG]: 4, [locked('30分钟')]: 16 }],
+    [
+      '10 requests for a code',
+      10,
+      () => post('getRandomCode.do', [['phoneNumber', PHONE]]),
+      { ok: 1, '验证码发送过于频繁，请60秒后再试': 9 },
+    ],
+  ])('counts %s sent at once one by one', async (_label, count, send, expected) => {
+    const answers = await Promise.all(Array.from({ length: count }, () => msgOf(send())));
+    const tally: Record<string, number> = {};
+    for (const a of answers) tally[a] = (tally[a] ?? 0) + 1;
+    expect(tally).toEqual(expected);
+  });
+
   describe('withdrawal password', () => {
     it('locks after 5 wrong in a row, refuses even the right one, and still does after a restart', async () => {
       const answers: string[] = [];
