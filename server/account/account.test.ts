@@ -8,6 +8,8 @@ const TODAY = new Date(2025, 5, 18, 10, 0);
 const PHONE = '13800000000';
 const ME = 'SD10001';
 const CARD = '6222020200094043425';
+// The identity number the service holds for the doctor.
+const OWN_ID = '440106197501151008';
 const md5 = (v: string) => createHash('md5').update(v).digest('hex');
 
 interface Recorded {
@@ -68,7 +70,7 @@ describe('account service', () => {
     ]);
   const addCard = (password = '123456', number = CARD) =>
     post('addDoctorBankCard.do', [
-      ['idNo', '440106197501151002'],
+      ['idNo', OWN_ID],
       ['userName', '李明远'],
       ['bankName', '中国工商银行'],
       ['provinceName', '广东省'],
@@ -157,11 +159,40 @@ describe('account service', () => {
     });
 
     it.each([
+      ['in another name', [['userName', '别人']], '持卡人须为医生本人，持卡人姓名与认证姓名不一致'],
+      ['in the name padded with spaces', [['userName', ' 李明远 ']], ''],
+      ["with another person's identity number", [['idNo', '11010519491231002X']], '持卡人身份证号与认证信息不一致'],
+    ])("takes a card only in the doctor's own name: a card %s", async (_label, change, msg) => {
+      const fields = Object.fromEntries(change) as Record<string, string>;
+      const reply = await post('addDoctorBankCard.do', [
+        ['idNo', fields.idNo ?? OWN_ID],
+        ['userName', fields.userName ?? '李明远'],
+        ['bankName', '中国工商银行'],
+        ['provinceName', '广东省'],
+        ['cityName', '广州市'],
+        ['branchBankName', '天河支行'],
+        ['bankCardCode', CARD],
+        ['standardDoctorId', ME],
+        ['passWord', md5('123456')],
+      ]);
+      const account = (await home()).response as AccountRecord & { standardDoctorName?: string };
+      if (msg === '') {
+        expect(reply.resultCode).toBe('0000');
+        // The holder shown is the name the service holds, not the text as sent.
+        expect(account).toMatchObject({ bankFlag: '1', standardDoctorName: '李明远' });
+        return;
+      }
+      expect(reply.resultCode).toBe('0005');
+      expect(reply.msg).toContain(msg);
+      expect(account.bankFlag).toBe('0');
+    });
+
+    it.each([
       ['a plain password', [['passWord', '123456']], '参数错误：passWord'],
       ['a card number failing the Luhn check', [['bankCardCode', '6222020200094043426']], '银行卡号有误'],
     ])('refuses %s and stores nothing', async (_label, change, msg) => {
       const fields: [string, string][] = [
-        ['idNo', '440106197501151002'],
+        ['idNo', OWN_ID],
         ['userName', '李明远'],
         ['bankName', '工行'],
         ['provinceName', '广东省'],

@@ -10,6 +10,8 @@ import { EnvelopeError, ok } from '../common/envelope';
 import { Id, Paging, code, form, paging, text } from '../common/fields';
 import type { DoctorRow } from '../home/repository';
 
+import { smsGuard, withdrawalPasswordGuard } from './guards';
+import { guardsRepository } from './guardsRepository';
 import { luhnValid, MD5_HEX, taxOn } from './money';
 import { type AccountRepository, accountRepository, type LedgerRow } from './repository';
 
@@ -59,6 +61,15 @@ const VerifyCode = form({ phoneNumber: Type.Optional(text(20)), random: Digits(1
 const sameDigest = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 const refuse = (msg: string) => new EnvelopeError('0005', msg);
+
+/** A card only in the doctor's own name: the name and identity number the service holds, where it holds them. */
+function holderRefusal(doctor: DoctorRow, userName: string, idNo: string): string | undefined {
+  if (doctor.name && userName.trim() !== doctor.name.trim()) return '持卡人须为医生本人，持卡人姓名与认证姓名不一致';
+  if (doctor.id_no && idNo.toUpperCase() !== doctor.id_no.trim().toUpperCase()) {
+    return '持卡人须为医生本人，持卡人身份证号与认证信息不一致';
+  }
+  return undefined;
+}
 
 function accountRecord(repo: AccountRepository, doctor: DoctorRow) {
   const account = repo.incomeAccount(doctor.account_id);
@@ -122,7 +133,9 @@ function bookTime(now: Date): string {
 
 type CashBody = Static<typeof GetCash>;
 
-function withdraw(ctx: Ctx, repo: AccountRepository, doctor: DoctorRow, body: CashBody) {
+type PasswordGuard = ReturnType<typeof withdrawalPasswordGuard>;
+
+function withdraw(ctx: Ctx, repo: AccountRepository, guard: PasswordGuard, doctor: DoctorRow, body: CashBody) {
   const claimed = Number(body.cashAmount);
   const claimedIds = [
     ...new Set(
@@ -132,11 +145,23 @@ function withdraw(ctx: Ctx, repo: AccountRepository, doctor: DoctorRow, body: Ca
         .filter((id) => id !== ''),
     ),
   ].sort();
+  // A wrong password is counted and a right one clears the count, whatever the withdrawal then meets:
+  // its own transaction, answered after it, not thrown inside it.
+  const refusal = repo.transaction((): string | undefined => {
+    const card = repo.bankCard(doctor.account_id);
+    if (!card) return '请先设置收款账号';
+    if (card.id !== body.bankCardId) return '收款账号信息有误，请重新进入提现页面';
+    const at = ctx.now().getTime();
+    const locked = guard.locked(doctor.account_id, at);
+    if (locked) return locked;
+    if (!sameDigest(card.password_md5, body.passWord)) return guard.wrong(doctor.account_id, at);
+    guard.clear(doctor.account_id);
+    return undefined;
+  });
+  if (refusal) throw refuse(refusal);
   return repo.transaction(() => {
     const card = repo.bankCard(doctor.account_id);
-    if (!card) throw refuse('请先设置收款账号');
-    if (card.id !== body.bankCardId) throw refuse('收款账号信息有误，请重新进入提现页面');
-    if (!sameDigest(card.password_md5, body.passWord)) throw refuse('提现密码错误，请重新输入');
+    if (!card || card.id !== body.bankCardId) throw refuse('收款账号信息有误，请重新进入提现页面');
     const account = repo.incomeAccount(doctor.account_id);
     if (account && account.withdrawal_flag !== '1') throw refuse(account.withdrawal_msg || '暂不可提现');
     const key = claimedIds.join(',');
@@ -203,6 +228,9 @@ function withdraw(ctx: Ctx, repo: AccountRepository, doctor: DoctorRow, body: Ca
 export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
   const { signedIn, doctor, ownDoctor } = auth(ctx);
   const repo = accountRepository(ctx.db);
+  const guards = guardsRepository(ctx.db);
+  const passwordGuard = withdrawalPasswordGuard(guards);
+  const codes = smsGuard(guards);
   const at = () => ctx.now().getTime();
 
   app.post(
@@ -242,13 +270,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
       const d = ownDoctor(request, request.body.standardDoctorId);
       const b = request.body;
       if (!luhnValid(b.bankCardCode)) throw new EnvelopeError('0001', '银行卡号有误');
+      const holder = holderRefusal(d, b.userName, b.idNo);
+      if (holder) throw refuse(holder);
       return repo.transaction(() => {
         if (repo.bankCard(d.account_id)) throw refuse('已设置收款银行卡，银行卡信息提交后暂无法修改');
         repo.insertBankCard({
           id: `BC${randomBytes(6).toString('hex')}`,
           account_id: d.account_id,
-          id_no: b.idNo.toUpperCase(),
-          user_name: b.userName,
+          id_no: d.id_no ? d.id_no.toUpperCase() : b.idNo.toUpperCase(),
+          user_name: d.name || b.userName,
           bank_name: b.bankName,
           province_name: b.provinceName,
           city_name: b.cityName,
@@ -278,6 +308,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
           throw refuse('收款账号信息有误');
         }
         repo.deleteSmsCode(d.account_id);
+        passwordGuard.clear(d.account_id);
         return ok(null, '密码设置成功');
       });
     },
@@ -296,18 +327,24 @@ export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
   );
 
   app.post('/plusDoctor/getCashAmount.do', { schema: { body: GetCash }, preValidation: signedIn }, async (request) =>
-    withdraw(ctx, repo, ownDoctor(request, request.body.standardDoctorId), request.body),
+    withdraw(ctx, repo, passwordGuard, ownDoctor(request, request.body.standardDoctorId), request.body),
   );
 
   app.post('/plusDoctor/getRandomCode.do', { schema: { body: GetCode }, preValidation: signedIn }, async (request) => {
     const d = doctor(request);
     // Only ever to the registered mobile, whatever number the request names.
-    repo.saveSmsCode({
-      account_id: d.account_id,
-      phone: d.mobile,
-      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      expires_at: at() + SMS_CODE_TTL_MS,
+    const refusal = repo.transaction(() => {
+      const paced = codes.send(d.mobile, ctx.now());
+      if (paced) return paced;
+      repo.saveSmsCode({
+        account_id: d.account_id,
+        phone: d.mobile,
+        code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        expires_at: at() + SMS_CODE_TTL_MS,
+      });
+      return undefined;
     });
+    if (refusal) throw refuse(refusal);
     return ok(null, '发送成功');
   });
 
@@ -319,14 +356,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
       const random = request.body.random;
       // A wrong try is counted, so the refusal is answered after the transaction, not thrown inside it.
       const refusal = repo.transaction((): string | null => {
+        const locked = codes.locked(d.mobile, at());
+        if (locked) return locked;
         const code = repo.smsCode(d.account_id);
         if (!code || code.code === '') return '请先获取验证码';
         if (code.expires_at <= at()) return '验证码已过期，请重新获取';
         if (code.attempts >= MAX_CODE_ATTEMPTS) return '验证码错误次数过多，请重新获取';
         if (!sameDigest(code.code, random)) {
           repo.countFailedAttempt(d.account_id);
-          return '验证码错误';
+          return codes.wrong(d.mobile, at()) ?? '验证码错误';
         }
+        codes.right(d.mobile);
         repo.markVerified(d.account_id, at());
         return null;
       });

@@ -174,7 +174,8 @@ const CROSS_DOCTOR: Record<string, Entry> = {
   ],
   'POST /plusDoctor/getBankName.do': { open: 'a BIN lookup: names a card number, no doctor’s record' },
   'POST /plusDoctor/addDoctorBankCard.do': [
-    ['idNo', '11010519491231002X'],
+    // Doctor A's own: the card must be in the holder's own name and number.
+    ['idNo', '440106197501151008'],
     ['userName', '李明远'],
     ['bankName', '中国工商银行'],
     ['provinceName', '广东省'],

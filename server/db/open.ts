@@ -27,6 +27,7 @@ const DATA_TABLES = [
   'sites',
   'plus_settings',
   'sms_codes',
+  'sms_guards',
   'withdrawals',
   'ledger',
   'bank_cards',

@@ -10,7 +10,7 @@ import { doctorsRepository } from '../home/repository';
 import { verifyPassword } from './passwords';
 import { sessionsRepository } from './repository';
 import { openSession } from './sessions';
-import { SignInPause, pauseMessage } from './signInPause';
+import { MSG_BUSY, SignInPause, pauseMessage } from './signInPause';
 import { newToken, tokenDigest } from './tokens';
 
 // The account system's sign-in takes a form or JSON; a refusal never says which half was wrong.
@@ -32,21 +32,22 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
   const sessions = sessionsRepository(ctx.db);
   const doctors = doctorsRepository(ctx.db);
   const at = () => ctx.now().getTime();
-  const pause = new SignInPause(ctx.limits);
+  const pause = new SignInPause(ctx.limits, at);
 
   // Stand-in for the account system the native sign-in talks to.
   app.post('/account/login', { schema: { body: AccountLogin } }, async (request, reply) => {
     const phone = request.body.phone?.trim() ?? '';
     const password = request.body.password ?? '';
     if (!phone || !password) return reply.code(401).send({ msg: MSG_WRONG_PASSWORD });
-    const wait = pause.waitFor(phone, at());
-    if (wait > 0) return reply.code(429).send({ msg: pauseMessage(wait) });
-    pause.begin(phone, at());
     const account = sessions.accountByPhone(phone);
     // Same work either way, so timing does not tell which phones exist.
-    const right = await verifyPassword(password, account?.password_salt ?? 'x', account?.password_hash ?? NO_HASH);
-    if (!account || !right) return reply.code(401).send({ msg: MSG_WRONG_PASSWORD });
-    pause.succeeded(phone);
+    const outcome = await pause.attempt(phone, request.ip, async () => {
+      const right = await verifyPassword(password, account?.password_salt ?? 'x', account?.password_hash ?? NO_HASH);
+      return !!account && right;
+    });
+    if (outcome.kind === 'paused') return reply.code(429).send({ msg: pauseMessage(outcome.waitMs) });
+    if (outcome.kind === 'busy') return reply.code(429).send({ msg: MSG_BUSY });
+    if (outcome.kind === 'wrong' || !account) return reply.code(401).send({ msg: MSG_WRONG_PASSWORD });
     const token = newToken();
     sessions.addAccountToken(token, account.id, at());
     return { accessToken: token };
