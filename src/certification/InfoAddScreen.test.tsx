@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoctorInfo } from '../records/doctor';
 import { AppEvents } from '../shell/events';
@@ -160,5 +161,16 @@ describe('phone', () => {
     fireEvent.press(screen.getByTestId('info-next'));
     expect(screen.getByText('请输入正确区号')).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('layout', () => {
+  it('"下一步" spans the full width, no side margins', () => {
+    show('infoAdd', 'update');
+    const style = StyleSheet.flatten(screen.getByTestId('info-next').props.style);
+    expect(style).toMatchObject({ height: 44, marginTop: 45 });
+    for (const side of ['margin', 'marginHorizontal', 'marginLeft', 'marginRight', 'marginStart', 'marginEnd'])
+      expect(style).not.toHaveProperty(side);
+    expect(style.width === undefined || style.width === '100%').toBe(true);
   });
 });

@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
   },
   selectRow: { height: 44 },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: VmColors.sepLine },
-  next: { height: 44, marginTop: 45, marginHorizontal: 15, borderRadius: 4 },
+  next: { height: 44, marginTop: 45, borderRadius: 4 },
 });
 
 /** The same form under its second route name, for the correction pass. */
