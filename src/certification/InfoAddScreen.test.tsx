@@ -162,6 +162,19 @@ describe('phone', () => {
     expect(screen.getByText('请输入正确区号')).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['phone-area', '020-', '020', '020-83827812-12'],
+    ['phone-number', '8382-781', '8382781', '020-8382781-12'],
+    ['phone-extension', '-12', '12', '020-83827812-12'],
+    ['phone-number', '８３８２ 781234+', '781234', '020-781234-12'],
+  ])('%s keeps only the digits of %j', (part, typed, kept, telephone) => {
+    const { navigation } = show('infoAdd', 'update');
+    fireEvent.changeText(screen.getByTestId(part), typed);
+    expect(screen.getByTestId(part).props.value).toBe(kept);
+    fireEvent.press(screen.getByTestId('info-next'));
+    expect(navigation.navigate.mock.calls[0][1].doctorInfo.telephone).toBe(telephone);
+  });
 });
 
 describe('layout', () => {
