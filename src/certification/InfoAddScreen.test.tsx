@@ -93,6 +93,20 @@ describe('automatic location', () => {
     expect(rowValue('city')).toBe('广东深圳市');
   });
 
+  it('a position that comes after the doctor picked a city leaves the choice alone', () => {
+    const { navigation } = show('infoAdd', 'regis');
+    act(() =>
+      AppEvents.emit('addCityInfo', {
+        province: { provinceId: '2', provinceName: '北京', ctiyJson: [] },
+        city: { cityId: '3', cityName: '北京市', areas: [] },
+      }),
+    );
+    act(() => locate.mock.calls[0][0](SHENZHEN));
+    expect(rowValue('city')).toBe('北京北京市');
+    fireEvent.press(screen.getByTestId('info-next'));
+    expect(navigation.navigate.mock.calls[0][1].doctorInfo).toMatchObject({ provinceName: '北京', cityName: '北京市' });
+  });
+
   it('a failure toasts "自动定位错误" and keeps the row as it was', () => {
     show('infoAdd', undefined);
     act(() => locate.mock.calls[0][1]({ ...SHENZHEN, cityName: '广州市' }, '定位失败，默认广州地区'));
