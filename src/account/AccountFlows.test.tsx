@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, TextInput } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import { hasBankCard } from '../records/account';
@@ -431,6 +431,33 @@ describe('password screens', () => {
     // The corrected entry goes on at once: the dialog for a new card, the change for a reset.
     if (t === 1) expect([alerts.map((a) => a.title), changes.length]).toEqual([['提交确认'], 0]);
     else expect([alerts.length, changes.map((c) => c.args)]).toEqual([0, [['135790']]]);
+  });
+
+  describe('the entry takes the focus once its screen is up', () => {
+    const entry = TextInput.prototype as unknown as { focus: jest.Mock; isFocused: jest.Mock };
+    afterEach(() => entry.isFocused.mockReset());
+
+    it.each([
+      ['accountPwdSetting', { cardInfo }],
+      ['accountPwdAgain', { passwordType: 1, password: '135790', cardInfo }],
+      ['accountPwdSetting', { passwordType: 2, key: 'cashShowPage' }],
+      ['accountPwdAgain', { passwordType: 3, password: '135790', key: 'cashShowPage' }],
+    ] as const)('%s %j', (route, params) => {
+      // The reset path opens the first entry as the code check's wait mask goes down and hands the focus back.
+      entry.isFocused.mockReturnValue(false);
+      open(route, params);
+      const before = entry.focus.mock.calls.length;
+      act(() => jest.runOnlyPendingTimers());
+      expect(entry.focus.mock.calls.length).toBe(before + 1);
+      screen.unmount();
+
+      // One that already holds it is left alone.
+      entry.isFocused.mockReturnValue(true);
+      open(route, params);
+      const held = entry.focus.mock.calls.length;
+      act(() => jest.runOnlyPendingTimers());
+      expect(entry.focus.mock.calls.length).toBe(held);
+    });
   });
 
   it('type 1 added: success, the account fetched again for the session, the card page without back', () => {
