@@ -98,6 +98,10 @@ describe('certification: first registration', () => {
         ' 广东广州市',
       );
       await screenshot(page, 'cert-info-empty');
+      // "下一步" spans the window, edge to edge.
+      const next = await top(page, 'info-next').boundingBox();
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      assert.deepEqual(next && [Math.round(next.x), Math.round(next.width)], [0, width]);
 
       await top(page, 'info-name').fill('林医生');
       await top(page, 'info-hospital').click();
