@@ -62,6 +62,17 @@ async function typeDigits(page: Page, input: Locator, digits: string): Promise<v
   await input.pressSequentially(digits, { delay: 20 });
 }
 
+/** Types on the keyboard alone, once `input` holds the focus by itself. */
+async function typeIntoFocused(page: Page, input: Locator, digits: string): Promise<void> {
+  const focused = await eventually(
+    () => input.evaluate((element) => element === document.activeElement),
+    (yes) => yes,
+  );
+  assert.ok(focused, 'the password entry has the focus');
+  // The sixth digit moves on: what follows shows the digits went in.
+  await page.keyboard.type(digits, { delay: 20 });
+}
+
 async function toastWith(page: Page, text: string): Promise<void> {
   await page.locator('[data-testid^="toast"]').filter({ hasText: text }).first().waitFor({ state: 'visible' });
 }
@@ -87,10 +98,11 @@ async function resetPassword(page: Page, newPassword: string, phone = PHONE): Pr
   await onScreen(page, 'accountPwdResetPage', 'reset-code-input').fill(random);
   await screenshot(page, 'account-reset-page');
   await onScreen(page, 'accountPwdResetPage', 'reset-next').click();
+  // Both entries take the focus as they open (the first one under the wait mask of the code check going down).
   await waitForScreen(page, 'accountPwdSetting');
-  await typeDigits(page, onScreen(page, 'accountPwdSetting', 'password-box-input'), newPassword);
+  await typeIntoFocused(page, onScreen(page, 'accountPwdSetting', 'password-box-input'), newPassword);
   await waitForScreen(page, 'accountPwdAgain');
-  await typeDigits(page, onScreen(page, 'accountPwdAgain', 'password-box-input'), newPassword);
+  await typeIntoFocused(page, onScreen(page, 'accountPwdAgain', 'password-box-input'), newPassword);
   await toastWith(page, '密码设置成功');
 }
 

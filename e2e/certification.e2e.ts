@@ -98,6 +98,10 @@ describe('certification: first registration', () => {
         ' 广东广州市',
       );
       await screenshot(page, 'cert-info-empty');
+      // "下一步" spans the window, edge to edge.
+      const next = await top(page, 'info-next').boundingBox();
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      assert.deepEqual(next && [Math.round(next.x), Math.round(next.width)], [0, width]);
 
       await top(page, 'info-name').fill('林医生');
       await top(page, 'info-hospital').click();
@@ -431,6 +435,32 @@ describe('certification: faults at the service', () => {
         await page.getByText('北京市').last().click();
         await waitForScreen(page, 'infoAdd');
         assert.equal(await rowValue(page, 'city'), ' 北京北京市');
+      },
+      { reset: true },
+    );
+  });
+
+  it('a permission prompt left unanswered holds the hospital chooser only for the position limit', async () => {
+    await withPage(
+      service,
+      'cert-position-prompt-unanswered',
+      async (page) => {
+        // The browser's prompt, never answered: the request gets neither a fix nor an error.
+        await page.addInitScript(() => {
+          navigator.geolocation.getCurrentPosition = () => undefined;
+        });
+        await signInThroughAgreement(page, '13800000005');
+        await waitForScreen(page, 'infoAdd');
+        await top(page, 'info-hospital').click();
+        await waitForScreen(page, 'choseHospital');
+        const started = Date.now();
+        await page.getByTestId('loading-mask').waitFor({ state: 'visible' });
+        await page.getByTestId('loading-mask').waitFor({ state: 'detached', timeout: 20000 });
+        const waited = Date.now() - started;
+        assert.ok(waited > 12000 && waited < 17000, `the mask stayed for the position's 15 s (${waited} ms)`);
+        // The fallback city, without a word, and its first district's hospitals.
+        assert.equal(await top(page, 'city-bar-name').textContent(), '广东广州市');
+        await page.getByTestId('right-0').last().waitFor();
       },
       { reset: true },
     );

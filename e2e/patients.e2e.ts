@@ -31,6 +31,21 @@ describe('patients', () => {
       await byTestId(page, 'patient-card-0').waitFor({ state: 'visible' });
       await screenshot(page, 'patients-list');
 
+      // The whole card opens the patient: a tap on its corner, in the padding beside the thumbnails' row.
+      const corner = await byTestId(page, 'patient-card-0').boundingBox();
+      assert.ok(corner);
+      // For the keyboard the card is its text block's button: the frame is neither a control nor a Tab stop.
+      const frame = await byTestId(page, 'patient-card-0').evaluate((node) => ({
+        role: node.getAttribute('role'),
+        tabStop: (node as HTMLElement).tabIndex >= 0,
+      }));
+      assert.deepEqual(frame, { role: null, tabStop: false });
+      assert.equal(await byTestId(page, 'patient-card-0-button').getAttribute('role'), 'button');
+      await byTestId(page, 'patient-card-0').click({ position: { x: corner.width - 4, y: corner.height - 4 } });
+      await waitForScreen(page, 'patientDetail');
+      await page.getByLabel('返回').locator('visible=true').last().click();
+      await waitForScreen(page, 'patientHome');
+
       // The patient with the most visits pages on in their visits.
       const cards = page.locator('[data-testid^="patient-card-"][data-testid$="-sex"]');
       const count = await cards.count();

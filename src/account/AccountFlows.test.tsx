@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, TextInput } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import { hasBankCard } from '../records/account';
@@ -18,7 +18,7 @@ import { AccountCardSettingScreen } from './AccountCardSettingScreen';
 import { AccountCashPage } from './AccountCashPage';
 import { AccountCashSucess } from './AccountCashSucess';
 import { AccountPwdResetPage } from './AccountPwdResetPage';
-import { AccountPwdScreen } from './AccountPwdScreen';
+import { AccountPwdScreen, MISMATCH_TEXT } from './AccountPwdScreen';
 import { AccountSettingScreen } from './AccountSettingScreen';
 import { CITY_DATA } from './cityData';
 import { CountdownButton } from './CountdownButton';
@@ -403,6 +403,61 @@ describe('password screens', () => {
     tapAlert('确认');
     expect(Loading.isShown()).toBe(true);
     expect(adds[0].args).toEqual([VALID_ID, '李明远', '广东省', '广州市', '中国工商银行', '天河支行', CARD, '135790']);
+  });
+
+  it.each([
+    [1, '135791'],
+    [1, '035790'],
+    [3, '135791'],
+    [3, '035790'],
+  ] as const)('type %p: %s against 135790 shows the mismatch, sends nothing, and a change clears it', (t, typed) => {
+    open(
+      'accountPwdAgain',
+      t === 1
+        ? { passwordType: 1, password: '135790', cardInfo }
+        : {
+            passwordType: 3,
+            password: '135790',
+            key: 'cardInfo',
+          },
+    );
+    type(typed);
+    expect(screen.getByTestId('password-error').props.children).toBe(MISMATCH_TEXT);
+    expect([alerts.length, adds.length, changes.length, Loading.isShown()]).toEqual([0, 0, 0, false]);
+    expect(screen.getByTestId('password-box-input').props.value).toBe(typed);
+    type(typed.slice(0, 5));
+    expect(screen.getByTestId('password-error').props.children).toBe('');
+    type('135790');
+    // The corrected entry goes on at once: the dialog for a new card, the change for a reset.
+    if (t === 1) expect([alerts.map((a) => a.title), changes.length]).toEqual([['提交确认'], 0]);
+    else expect([alerts.length, changes.map((c) => c.args)]).toEqual([0, [['135790']]]);
+  });
+
+  describe('the entry takes the focus once its screen is up', () => {
+    const entry = TextInput.prototype as unknown as { focus: jest.Mock; isFocused: jest.Mock };
+    afterEach(() => entry.isFocused.mockReset());
+
+    it.each([
+      ['accountPwdSetting', { cardInfo }],
+      ['accountPwdAgain', { passwordType: 1, password: '135790', cardInfo }],
+      ['accountPwdSetting', { passwordType: 2, key: 'cashShowPage' }],
+      ['accountPwdAgain', { passwordType: 3, password: '135790', key: 'cashShowPage' }],
+    ] as const)('%s %j', (route, params) => {
+      // The reset path opens the first entry as the code check's wait mask goes down and hands the focus back.
+      entry.isFocused.mockReturnValue(false);
+      open(route, params);
+      const before = entry.focus.mock.calls.length;
+      act(() => jest.runOnlyPendingTimers());
+      expect(entry.focus.mock.calls.length).toBe(before + 1);
+      screen.unmount();
+
+      // One that already holds it is left alone.
+      entry.isFocused.mockReturnValue(true);
+      open(route, params);
+      const held = entry.focus.mock.calls.length;
+      act(() => jest.runOnlyPendingTimers());
+      expect(entry.focus.mock.calls.length).toBe(held);
+    });
   });
 
   it('type 1 added: success, the account fetched again for the session, the card page without back', () => {

@@ -227,6 +227,31 @@ describe('ledger', () => {
   });
 
   it.each([
+    ['no sum: a full page, then a short one', [{ count: 10 }, { count: 3 }], 2],
+    ['no sum: a full page, then an empty one', [{ count: 10 }, { count: 0 }], 2],
+    ['no sum: an empty first page', [{ count: 0 }], 1],
+    [
+      'a sum not yet reached, but a short page',
+      [
+        { count: 10, sum: 40 },
+        { count: 4, sum: 40 },
+      ],
+      2,
+    ],
+    ['no sum: full pages go on', [{ count: 10 }, { count: 10 }, { count: 10 }], 4],
+  ])('the ledger stops asking after %s', (_name, pages, requests) => {
+    shown({ bankFlag: '1' });
+    pages.forEach((page: { count: number; sum?: number }, i) => {
+      const response = Array.from({ length: page.count }, (_, j) => record(`2025-06-01 10:00:00`, `G${i}-${j}`));
+      ledgerCalls(0)[i].reply({ resultCode: '0000', response, ...(page.sum === undefined ? {} : { sum: page.sum }) });
+      // Every scroll to the end, twice over, asks at most once more.
+      fireEvent(screen.getByTestId('ledger-0'), 'endReached');
+      fireEvent(screen.getByTestId('ledger-0'), 'endReached');
+    });
+    expect(ledgerCalls(0).map((c) => c.args[1])).toEqual(Array.from({ length: requests }, (_, i) => i + 1));
+  });
+
+  it.each([
     [0, '您暂时还没有收入'],
     [1, '您暂时还没有支出'],
   ])('a first "0007" for type %i shows the empty picture and text', (type, notice) => {
@@ -238,7 +263,8 @@ describe('ledger', () => {
 
   it('a later "0007" and a failure keep the sections; a failure warns and a later end tries again', () => {
     shown({ bankFlag: '1' });
-    ledgerCalls(0)[0].reply({ resultCode: '0000', response: [record('2025-06-01 10:00:00', 'D1')], sum: 5 });
+    const ten = Array.from({ length: 10 }, (_, i) => record(`2025-06-${String(10 + i)} 10:00:00`, `D${i}`));
+    ledgerCalls(0)[0].reply({ resultCode: '0000', response: ten, sum: 25 });
     fireEvent(screen.getByTestId('ledger-0'), 'endReached');
     ledgerCalls(0)[1].reply({ resultCode: '0007' });
     fireEvent(screen.getByTestId('ledger-0'), 'endReached');

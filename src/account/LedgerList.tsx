@@ -100,7 +100,9 @@ export class LedgerList extends React.Component<Props, State> {
       section.shown = true;
     }
     const total = s.total + records.length;
-    return { pageNum: s.pageNum + 1, total, sections, noMore: total >= Number(sum) };
+    // A reply without `sum` would never reach it: a short or empty page is the end as well.
+    const noMore = total >= Number(sum) || records.length < PAGE_SIZE;
+    return { pageNum: s.pageNum + 1, total, sections, noMore };
   }
 
   private endReached = (): void => {

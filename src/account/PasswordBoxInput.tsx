@@ -23,6 +23,22 @@ type State = { digits: string };
 /** Six boxes over one invisible numeric entry; only decimal digits are kept. */
 export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, State> {
   state: State = { digits: '' };
+  private entry: TextInput | null = null;
+  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+
+  componentDidMount(): void {
+    // A screen opened as the wait mask of the step before goes down mounts while the app is still inert,
+    // which refuses autoFocus, and the mask then hands the focus back to that step: take it once both are done.
+    this.focusTimer = setTimeout(() => {
+      this.focusTimer = null;
+      if (this.entry !== null && !this.entry.isFocused()) this.entry.focus();
+    }, 0);
+  }
+
+  componentWillUnmount(): void {
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.focusTimer = null;
+  }
 
   getPassword(): string {
     return this.state.digits;
@@ -48,6 +64,9 @@ export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, Sta
           ))}
         </View>
         <TextInput
+          ref={(entry) => {
+            this.entry = entry;
+          }}
           testID={`${testID}-input`}
           accessibilityLabel={this.props.label ?? '提现密码'}
           style={styles.entry}

@@ -54,6 +54,8 @@ export class DoubleList extends React.Component<Props, State> {
     hospitals: this.props.pairs.map(() => []),
   };
   private unmounted = false;
+  // The row whose last load failed: tapping it asks again even while it is the selected one.
+  private failedRow: number | null = null;
 
   componentDidMount(): void {
     this.showLeft(0, true);
@@ -70,7 +72,7 @@ export class DoubleList extends React.Component<Props, State> {
   }
 
   private showLeft(index: number, first = false): void {
-    if (!first && index === this.state.selected) return;
+    if (!first && index === this.state.selected && index !== this.failedRow) return;
     if (index >= this.props.pairs.length) return;
     // Only a list that came back with entries is reused; an empty one is asked for again.
     if (!this.needsLoad(index) || this.state.rights[index]?.length > 0) {
@@ -82,8 +84,16 @@ export class DoubleList extends React.Component<Props, State> {
     else this.loadDepartments(index);
   }
 
+  /** The right column keeps what it showed, and the selection goes back to the row of that list. */
+  private failed(index: number): void {
+    if (this.unmounted) return;
+    this.failedRow = index;
+    this.setState((state) => (state.selected === index ? { selected: state.shown } : null));
+  }
+
   private keep(index: number, names: string[], hospitals?: HospitalRecord[]): void {
     if (this.unmounted) return;
+    if (this.failedRow === index) this.failedRow = null;
     this.setState((state) => {
       const rights = [...state.rights];
       rights[index] = names;
@@ -112,6 +122,7 @@ export class DoubleList extends React.Component<Props, State> {
         Loading.hidden();
         if (asText(reply?.resultCode) !== kStatusSucc) {
           Toast.show(reply?.msg);
+          this.failed(index);
           return;
         }
         const records = (Array.isArray(reply.response) ? reply.response : []).slice(0, HOSPITAL_PAGE_SIZE);
@@ -124,6 +135,7 @@ export class DoubleList extends React.Component<Props, State> {
       () => {
         Loading.hidden();
         Toast.show(kStatusNetError);
+        this.failed(index);
       },
     );
   }
@@ -140,6 +152,7 @@ export class DoubleList extends React.Component<Props, State> {
         Loading.hidden();
         if (asText(reply?.resultCode) !== kStatusSucc) {
           Toast.show(reply?.msg);
+          this.failed(index);
           return;
         }
         const list = Array.isArray(reply.response) ? reply.response : [];
@@ -151,6 +164,7 @@ export class DoubleList extends React.Component<Props, State> {
       () => {
         Loading.hidden();
         Toast.show(kStatusNetError);
+        this.failed(index);
       },
     );
   }

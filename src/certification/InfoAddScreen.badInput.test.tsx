@@ -31,6 +31,7 @@ const NUMBER = '请输入正确号码';
 
 // Nothing leaves this screen: what it "sends" is the record handed to the real-name step. The name is tested
 // for emptiness only; area code and number only for their length (at most 25, 4, 8 and 5 characters are kept).
+// The telephone parts keep only the digits typed, so no sign reaches the "-"-joined telephone.
 const CASES: BadInputCase<Sent>[] = [
   { kind: 'empty', fields: { name: BAD_INPUT.empty }, shows: NAME_EMPTY, sends: null },
   { kind: 'empty', fields: { area: '', number: '', extension: '' }, shows: PHONE_EMPTY, sends: null },
@@ -39,12 +40,7 @@ const CASES: BadInputCase<Sent>[] = [
   { kind: 'empty', fields: { extension: BAD_INPUT.empty }, shows: null, sends: { ...SENT, telephone: '020-83827812' } },
   { kind: 'empty', fields: { name: '', area: '', number: '', extension: '' }, shows: NAME_EMPTY, sends: null },
   { kind: 'blanks', fields: { name: BAD_INPUT.blanks }, shows: null, sends: { ...SENT, name: '   ' } },
-  {
-    kind: 'blanks',
-    fields: { area: BAD_INPUT.blanks },
-    shows: null,
-    sends: { ...SENT, telephone: '   -83827812-12' },
-  },
+  { kind: 'blanks', fields: { area: BAD_INPUT.blanks }, shows: AREA, sends: null },
   { kind: 'blanks', fields: { number: BAD_INPUT.blanks }, shows: NUMBER, sends: null },
   { kind: 'oneCharacter', fields: { name: '王' }, shows: null, sends: { ...SENT, name: '王' } },
   { kind: 'oneCharacter', fields: { area: BAD_INPUT.oneCharacter }, shows: AREA, sends: null },
@@ -69,23 +65,29 @@ const CASES: BadInputCase<Sent>[] = [
     kind: 'decimalPoint',
     fields: { area: BAD_INPUT.decimalPoint },
     shows: null,
-    sends: { ...SENT, telephone: '12.5-83827812-12' },
+    sends: { ...SENT, telephone: '125-83827812-12' },
   },
   { kind: 'decimalPoint', fields: { number: BAD_INPUT.decimalPoint }, shows: NUMBER, sends: null },
-  { kind: 'minus', fields: { area: BAD_INPUT.minus }, shows: null, sends: { ...SENT, telephone: '-12-83827812-12' } },
+  { kind: 'minus', fields: { area: BAD_INPUT.minus }, shows: AREA, sends: null },
+  {
+    kind: 'minus',
+    fields: { area: '0-20', number: '8382-7812', extension: '-12' },
+    shows: null,
+    sends: { ...SENT, telephone: '020-8382781-12' },
+  },
   { kind: 'minus', fields: { number: BAD_INPUT.minus }, shows: NUMBER, sends: null },
   {
     kind: 'fullWidthDigits',
     fields: { area: BAD_INPUT.fullWidthDigits, number: BAD_INPUT.fullWidthDigits },
-    shows: null,
-    sends: { ...SENT, telephone: '１３８０-１３８０００００-12' },
+    shows: AREA,
+    sends: null,
   },
   { kind: 'pastedWithSpaces', fields: { name: ' 王 晓 ' }, shows: null, sends: { ...SENT, name: ' 王 晓 ' } },
   {
     kind: 'pastedWithSpaces',
     fields: { number: BAD_INPUT.pastedWithSpaces },
     shows: null,
-    sends: { ...SENT, telephone: '020- 138 000-12' },
+    sends: { ...SENT, telephone: '020-138000-12' },
   },
 ];
 

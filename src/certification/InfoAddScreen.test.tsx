@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoctorInfo } from '../records/doctor';
 import { AppEvents } from '../shell/events';
@@ -92,6 +93,20 @@ describe('automatic location', () => {
     expect(rowValue('city')).toBe('广东深圳市');
   });
 
+  it('a position that comes after the doctor picked a city leaves the choice alone', () => {
+    const { navigation } = show('infoAdd', 'regis');
+    act(() =>
+      AppEvents.emit('addCityInfo', {
+        province: { provinceId: '2', provinceName: '北京', ctiyJson: [] },
+        city: { cityId: '3', cityName: '北京市', areas: [] },
+      }),
+    );
+    act(() => locate.mock.calls[0][0](SHENZHEN));
+    expect(rowValue('city')).toBe('北京北京市');
+    fireEvent.press(screen.getByTestId('info-next'));
+    expect(navigation.navigate.mock.calls[0][1].doctorInfo).toMatchObject({ provinceName: '北京', cityName: '北京市' });
+  });
+
   it('a failure toasts "自动定位错误" and keeps the row as it was', () => {
     show('infoAdd', undefined);
     act(() => locate.mock.calls[0][1]({ ...SHENZHEN, cityName: '广州市' }, '定位失败，默认广州地区'));
@@ -160,5 +175,29 @@ describe('phone', () => {
     fireEvent.press(screen.getByTestId('info-next'));
     expect(screen.getByText('请输入正确区号')).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['phone-area', '020-', '020', '020-83827812-12'],
+    ['phone-number', '8382-781', '8382781', '020-8382781-12'],
+    ['phone-extension', '-12', '12', '020-83827812-12'],
+    ['phone-number', '８３８２ 781234+', '781234', '020-781234-12'],
+  ])('%s keeps only the digits of %j', (part, typed, kept, telephone) => {
+    const { navigation } = show('infoAdd', 'update');
+    fireEvent.changeText(screen.getByTestId(part), typed);
+    expect(screen.getByTestId(part).props.value).toBe(kept);
+    fireEvent.press(screen.getByTestId('info-next'));
+    expect(navigation.navigate.mock.calls[0][1].doctorInfo.telephone).toBe(telephone);
+  });
+});
+
+describe('layout', () => {
+  it('"下一步" spans the full width, no side margins', () => {
+    show('infoAdd', 'update');
+    const style = StyleSheet.flatten(screen.getByTestId('info-next').props.style);
+    expect(style).toMatchObject({ height: 44, marginTop: 45 });
+    for (const side of ['margin', 'marginHorizontal', 'marginLeft', 'marginRight', 'marginStart', 'marginEnd'])
+      expect(style).not.toHaveProperty(side);
+    expect(style.width === undefined || style.width === '100%').toBe(true);
   });
 });

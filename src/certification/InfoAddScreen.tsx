@@ -60,6 +60,8 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
   private subscriptions: Subscription[] = [];
   private dialog: OverlayHandle | null = null;
   private closed = false;
+  // Set once the doctor picks a city: a position that comes later must not overwrite that choice.
+  private cityChosen = false;
 
   private get mode(): string | undefined {
     return this.props.route.params?.type;
@@ -76,6 +78,7 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
       AppEvents.addListener('departInfo', (payload) => this.setState({ departmentName: String(payload ?? '') })),
       AppEvents.addListener('addCityInfo', (payload) => {
         const { province, city } = (payload ?? {}) as { province?: ProvinceRecord; city?: CityRecord };
+        this.cityChosen = true;
         this.setState({ provinceName: province?.provinceName ?? '', cityName: city?.cityName ?? '' });
       }),
     ];
@@ -92,7 +95,7 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
   private locate(): void {
     LocationUtil.getCurrentLoactionInfo(
       (city) => {
-        if (this.closed) return;
+        if (this.closed || this.cityChosen) return;
         this.setState({ provinceName: city.provinceName, cityName: city.cityName, city });
       },
       () => {
@@ -278,7 +281,7 @@ const styles = StyleSheet.create({
   },
   selectRow: { height: 44 },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: VmColors.sepLine },
-  next: { height: 44, marginTop: 45, marginHorizontal: 15, borderRadius: 4 },
+  next: { height: 44, marginTop: 45, borderRadius: 4 },
 });
 
 /** The same form under its second route name, for the correction pass. */

@@ -24,7 +24,9 @@ const FIELDS = [
 export class PhoneItem extends React.Component<Props, State> {
   state: State = { parts: [...this.props.parts] as PhoneParts };
 
-  private change(index: number, text: string): void {
+  private change(index: number, typed: string): void {
+    // The parts are joined with "-" into one text: a "-" or any other sign inside one would split it wrongly.
+    const text = typed.replace(/[^0-9]/g, '');
     const parts = [...this.state.parts] as PhoneParts;
     parts[index] = text;
     this.setState({ parts });

@@ -118,6 +118,47 @@ describe('choseHospital', () => {
     expect(Loading.isShown()).toBe(false);
   });
 
+  describe('a failed load leaves its row retryable', () => {
+    const failures: [string, () => void][] = [
+      ['a transport failure', () => fail(api.queryHospitalByCityAearId)],
+      ['a refusal', () => reply(api.queryHospitalByCityAearId, { resultCode: '0001', msg: '查询失败' })],
+    ];
+    const selected = () =>
+      screen
+        .queryAllByTestId(/^left-/)
+        .filter((n) => n.props.accessibilityState?.selected === true)
+        .map((n) => n.props.testID);
+
+    it.each(failures)(
+      'another district after %s: the selection goes back to the list shown; a tap asks again',
+      (_n, failIt) => {
+        located();
+        reply(api.queryHospitalByCityAearId, { resultCode: '0000', response: [hospital(1)] });
+        fireEvent.press(screen.getByTestId('left-2'));
+        failIt();
+        expect([selected(), rightTexts()]).toEqual([['left-0'], ['医院1']]);
+        fireEvent.press(screen.getByTestId('left-2'));
+        expect(api.queryHospitalByCityAearId).toHaveBeenCalledTimes(3);
+        expect(last(api.queryHospitalByCityAearId)[1]).toBe('3');
+        reply(api.queryHospitalByCityAearId, { resultCode: '0000', response: [hospital(3)] });
+        expect([selected(), rightTexts()]).toEqual([['left-2'], ['医院3']]);
+      },
+    );
+
+    it.each(failures)('the first district after %s: a tap on it, still selected, asks again', (_n, failIt) => {
+      located();
+      failIt();
+      expect(selected()).toEqual(['left-0']);
+      fireEvent.press(screen.getByTestId('left-0'));
+      expect(api.queryHospitalByCityAearId).toHaveBeenCalledTimes(2);
+      reply(api.queryHospitalByCityAearId, { resultCode: '0000', response: [hospital(4)] });
+      expect(rightTexts()).toEqual(['医院4']);
+      // Loaded now: a tap on the selected row does nothing again.
+      fireEvent.press(screen.getByTestId('left-0'));
+      expect(api.queryHospitalByCityAearId).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('a chosen hospital travels whole in "hospitalInfo"', () => {
     const { navigation } = located();
     reply(api.queryHospitalByCityAearId, { resultCode: '0000', response: [hospital(7)] });
@@ -193,6 +234,28 @@ describe('choseDepartment', () => {
     subscription.remove();
     expect(heard).toHaveBeenCalledWith('心血管内科');
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('a category whose departments failed to load can be tapped again', () => {
+    mount(ChoseDepartmentScreen, 'choseDepartment', {
+      hospital: { hospitalId: 'H1', hospitalName: '一院', serviceTag: '0000000000001' },
+    });
+    reply(api.queryDeptCategoryList, {
+      resultCode: '0000',
+      response: [
+        { id: 'C1', name: '内科' },
+        { id: 'C2', name: '外科' },
+      ],
+    });
+    reply(api.queryDeptRelationList, { resultCode: '0000', response: [{ name: '心血管内科' }] });
+    fireEvent.press(screen.getByTestId('left-1'));
+    fail(api.queryDeptRelationList);
+    expect(screen.getByTestId('left-0').props.accessibilityState).toEqual({ selected: true });
+    expect(rightTexts()).toEqual(['心血管内科']);
+    fireEvent.press(screen.getByTestId('left-1'));
+    expect(api.queryDeptRelationList.mock.calls.map((c) => c[2])).toEqual(['C1', 'C2', 'C2']);
+    reply(api.queryDeptRelationList, { resultCode: '0000', response: [{ name: '骨科' }] });
+    expect(rightTexts()).toEqual(['骨科']);
   });
 
   it('a hospital without categories: the department on the left, its own name on the right', () => {

@@ -19,9 +19,10 @@ type Props = {
 export function PatientCard({ record, onPress, onOpenPhoto, testID }: Props): React.JSX.Element {
   const patient = record.patient ?? {};
   return (
-    // The thumbnails are controls of their own: they lie beside the card's button, not inside it.
-    <View style={styles.card}>
-      <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
+    // Any tap on the card opens the patient. For the keyboard and screen readers the text block is the
+    // card's button and the thumbnails are controls beside it, so no control lies inside another.
+    <Pressable style={styles.card} onPress={onPress} accessible={false} focusable={false} tabIndex={-1} testID={testID}>
+      <Pressable onPress={onPress} accessibilityRole="button" testID={`${testID}-button`}>
         <View style={styles.head}>
           <Text style={styles.name}>{patient.name ?? ''}</Text>
           <Text style={styles.info} testID={`${testID}-sex`}>
@@ -37,7 +38,7 @@ export function PatientCard({ record, onPress, onOpenPhoto, testID }: Props): Re
         </Text>
       </Pressable>
       <PhotoThumbnails urls={record.sickPictureUrl} onOpen={onOpenPhoto} testIDPrefix={`${testID}-thumb`} />
-    </View>
+    </Pressable>
   );
 }
 

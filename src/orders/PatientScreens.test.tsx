@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import type { PatientRecord } from '../records/orders';
@@ -120,6 +121,22 @@ describe('patient list', () => {
     expect(jest.mocked(APMService.trackCustomEvent).mock.invocationCallOrder[0]).toBeLessThan(
       navigation.navigate.mock.invocationCallOrder[1],
     );
+  });
+
+  it.each([
+    ['the card itself (its padding, the strip beside the thumbnails)', 'patient-card-0'],
+    ['its text block', 'patient-card-0-button'],
+  ])('a tap on %s opens the patient', (_name, target) => {
+    mountHome();
+    calls[0].reply({ resultCode: '0000', response: [record(1, { sickPictureUrl: ['http://x/b.png'] })] });
+    // The card's frame is the element that is pressed: the text block and the thumbnails lie inside it.
+    const card = screen.getByTestId('patient-card-0');
+    expect(within(card).getByTestId('patient-card-0-button')).toBeOnTheScreen();
+    expect(within(card).getByTestId('patient-card-0-thumb-0')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ padding: 15, backgroundColor: '#fff' });
+    fireEvent.press(screen.getByTestId(target));
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls).toEqual([['ysd_patientlist']]);
+    expect(navigation.navigate.mock.calls).toEqual([['patientDetail', { doctorId: 'D9', patientId: 'P1' }]]);
   });
 
   it.each([

@@ -1,22 +1,38 @@
 import { wgs84ToGcj02 } from './coordinateConversion';
 import type { ConvertedPoint, DeviceLocationApi, DevicePosition } from './DeviceLocation';
 
-/** The browser's geolocation, with its own time limit and otherwise its defaults. */
+/**
+ * The browser's geolocation under one time limit for the whole request. Its own `timeout` counts only
+ * from the moment permission is given, so an unanswered permission prompt would otherwise hold the caller
+ * (and a wait mask) for as long as the prompt stays up; the first of fix, refusal or timer settles.
+ */
 function getCurrentPosition(
   timeoutMs: number,
   onPosition: (position: DevicePosition) => void,
   onError: (error: unknown) => void,
 ): void {
+  let settled = false;
+  const settle = (fn: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(() => settle(() => onError(new Error('position timed out'))), timeoutMs);
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) {
-    setTimeout(() => onError(new Error('no geolocation')), 0);
+    setTimeout(() => settle(() => onError(new Error('no geolocation'))), 0);
     return;
   }
-  geolocation.getCurrentPosition(
-    (fix) => onPosition({ longitude: fix.coords.longitude, latitude: fix.coords.latitude }),
-    (error) => onError(error),
-    { timeout: timeoutMs },
-  );
+  try {
+    geolocation.getCurrentPosition(
+      (fix) => settle(() => onPosition({ longitude: fix.coords.longitude, latitude: fix.coords.latitude })),
+      (error) => settle(() => onError(error)),
+      { timeout: timeoutMs },
+    );
+  } catch (error) {
+    setTimeout(() => settle(() => onError(error)), 0);
+  }
 }
 
 /** Browsers give WGS-84; the geocoding service reads GCJ-02. */

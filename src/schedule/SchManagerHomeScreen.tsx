@@ -137,7 +137,6 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
       Toast.show('您目前还没有面诊地点');
       return;
     }
-    if (!this.doctorOrNotice()) return;
     this.props.navigation.navigate('faceSiteManager', { addSuccessHandle: this.requestDetail });
   };
 
@@ -151,9 +150,8 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
       });
       return;
     }
-    const doctor = this.doctorOrNotice();
-    if (!doctor) return;
-    this.props.navigation.navigate('schHome', { doctor, officeInfo: site });
+    // The schedule list asks for the record itself when the doctor publishes.
+    this.props.navigation.navigate('schHome', { doctor: currentDoctor(this.doctor), officeInfo: site });
   };
 
   _addFaceSite = (): void => {

@@ -207,17 +207,27 @@ describe('schManagerHome', () => {
     expect(APMService.trackCustomEvent).toHaveBeenCalledWith(APMEventId.pbgl_management_location);
   });
 
-  it('without the doctor’s record: a notice and no navigation; a record loaded later is used', () => {
+  it('without the doctor’s record only "添加面诊地点" stops with a notice; a record loaded later is used', () => {
     const { navigation } = showManager(valid(), null);
-    for (const id of ['site-card-0', 'site-add', 'site-manage']) {
-      fireEvent.press(screen.getByTestId(id));
-      expect(plainToast()).toHaveTextContent(NO_DOCTOR_NOTICE);
-    }
+    fireEvent.press(screen.getByTestId('site-add'));
+    expect(plainToast()).toHaveTextContent(NO_DOCTOR_NOTICE);
     expect(navigation.navigate).not.toHaveBeenCalled();
+    act(() => overlayTesting.clear());
+    // Neither the manager nor an approved site's schedules read the record before publishing.
+    fireEvent.press(screen.getByTestId('site-manage'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('faceSiteManager', { addSuccessHandle: expect.any(Function) });
+    fireEvent.press(screen.getByTestId('site-card-0'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('schHome', { doctor: null, officeInfo: APPROVED });
+    expect(plainToast()).toBeNull();
     // The home dashboard finishes its load after this screen was made.
     SessionStore.shareInstance().setDoctorInfo(DOCTOR);
     fireEvent.press(screen.getByTestId('site-card-0'));
-    expect(navigation.navigate).toHaveBeenCalledWith('schHome', { doctor: DOCTOR, officeInfo: APPROVED });
+    expect(navigation.navigate).toHaveBeenLastCalledWith('schHome', { doctor: DOCTOR, officeInfo: APPROVED });
+    fireEvent.press(screen.getByTestId('site-add'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('faceSiteAdd', {
+      addSuccessHandle: expect.any(Function),
+      doctor: DOCTOR,
+    });
   });
 });
 

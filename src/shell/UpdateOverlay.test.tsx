@@ -175,4 +175,21 @@ describe('progress', () => {
     expect(screen.getByTestId('progress-ring-spinner')).toBeTruthy();
     expect(screen.queryByTestId('progress-ring-text')).toBeNull();
   });
+
+  it('a new synchronisation after a download that stopped part way spins until its own first report', () => {
+    render(<UpdateOverlay />);
+    act(() => syncs[0].status('DOWNLOADING_PACKAGE'));
+    act(() => syncs[0].progress({ receivedBytes: 2, totalBytes: 5 }));
+    expect(screen.getByTestId('progress-ring-text').props.children).toBe('40%');
+    act(() => syncs[0].status('UNKNOWN_ERROR'));
+    act(() => syncs[0].end());
+    act(() => appStateHandler?.('active'));
+    expect(syncs).toHaveLength(2);
+    act(() => syncs[1].status('DOWNLOADING_PACKAGE'));
+    expect(message()).toBe(' 下载中...');
+    expect(screen.getByTestId('progress-ring-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('progress-ring-text')).toBeNull();
+    act(() => syncs[1].progress({ receivedBytes: 1, totalBytes: 10 }));
+    expect(screen.getByTestId('progress-ring-text').props.children).toBe('10%');
+  });
 });

@@ -89,7 +89,8 @@ export class UpdateOverlay extends React.Component<object, UpdateOverlayState> {
   private sync(): void {
     if (this.syncing) return;
     this.syncing = true;
-    this.setState({ indeterminate: true });
+    // A download that stopped part way left its figure behind: this one spins until it reports its own.
+    this.setState({ indeterminate: true, progress: 0 });
     AppUpdate.sync(
       { deploymentKey: APP_UPDATE_KEY(), updateDialog: UPDATE_DIALOG },
       this.onStatus,
