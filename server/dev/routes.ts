@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { certificationRepository } from '../certification/repository';
 import type { Ctx, DomainOptions } from '../common/context';
 import { addDays, ymd } from '../common/dates';
-import { reseed } from '../db/open';
+import { reseed } from '../db/seed';
 import { type DoctorRow, doctorsRepository } from '../home/repository';
 import { ordersRepository } from '../orders/repository';
 import { patientsRepository } from '../patients/repository';
