@@ -249,7 +249,7 @@ const DATA_TABLES = [
   'ledger',
   'bank_cards',
   'income_accounts',
-  'doc_images',
+  'upload_files',
   'departments',
   'dept_categories',
   'hospitals',

@@ -149,6 +149,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
 
   app.post('/dev/reset', async () => {
     reseed(ctx.db, ctx.now());
+    ctx.uploads.removeAllBut(new Set());
     ctx.dev.clear();
     return { ok: true };
   });
