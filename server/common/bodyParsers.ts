@@ -111,17 +111,21 @@ export async function receiveUpload(
   limits: Pick<Limits, 'uploadBytes'>,
 ): Promise<number> {
   let size: number | undefined;
+  let out: fs.WriteStream | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (size !== undefined) throw new EnvelopeError('0001', MSG_ONE_FILE);
       if (part.fieldname !== field) throw new EnvelopeError('0001', `缺少参数：${field}`);
-      const out = fs.createWriteStream(target, { flags: 'wx' });
+      out = fs.createWriteStream(target, { flags: 'wx' });
       await pipeline(part.file, out);
       if (part.file.truncated) throw new EnvelopeError('0001', msgTooLarge(limits));
       size = out.bytesWritten;
     }
   } catch (error) {
+    // The file opens after its stream is made: wait until it is closed, or the caller's removal could
+    // come before it exists.
+    if (out && !out.closed) await new Promise<void>((resolve) => out!.once('close', () => resolve()));
     if (error instanceof EnvelopeError) throw error;
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new EnvelopeError('0001', msgTooLarge(limits));

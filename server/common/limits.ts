@@ -28,7 +28,7 @@ export interface Limits {
   /** Uploads being received or checked at once, of one doctor and of the whole service. */
   uploadsInFlightPerDoctor: number;
   uploadsInFlight: number;
-  /** Pictures checked at once (decoding is the costly part), and the most pixels one may have. */
+  /** Pictures decoded at once (the costly part: tens of MB each), and the most pixels one may have. */
   imageWorkers: number;
   imagePixels: number;
   /** What one doctor may hold, in files and bytes, used or not. */
@@ -61,7 +61,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBodyMs: 60_000,
   uploadsInFlightPerDoctor: 2,
   uploadsInFlight: 16,
-  imageWorkers: 2,
+  imageWorkers: 1,
   // Phones hand over 12 MP photos, 24 MP at most; turning one upright holds all its pixels.
   imagePixels: 25_000_000,
   uploadsPerDoctor: 40,
