@@ -56,8 +56,12 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => {
-  child?.kill();
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill();
+    await exited;
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
