@@ -152,6 +152,17 @@ describe('a request that stops arriving', () => {
   });
 });
 
+describe('a request whose body came whole', () => {
+  it('is answered however long its reply takes, past every body time-out', async () => {
+    const token = await service.tokenFor('13800000000');
+    await service.json('dev/script', { path: 'plusDoctor/queryOrderDetail.do', delayMs: 2000 });
+    const started = Date.now();
+    const reply = await service.post('plusDoctor/queryOrderDetail.do', [['orderId', '100001']], token);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    expect(reply.resultCode).toBe('0000');
+  });
+});
+
 describe('uploads under way and held', () => {
   /** An upload kept under way, a byte at a time; settles when the service cuts it off. */
   async function held(token: string) {
