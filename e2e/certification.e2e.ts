@@ -150,7 +150,10 @@ describe('certification: first registration', () => {
       await uploadSlot(page, 'work_T', files[3], 'picture');
       // A library photo shows from the device, a camera photo from the service's copy.
       assert.match(await slotSrc(page, 'id_O'), /^blob:/);
-      assert.match(await slotSrc(page, 'id_T'), /\/files\/uploads\//);
+      assert.match(await slotSrc(page, 'id_T'), /\/files\/uploads\/\w+\.png\?expires=\d+&signature=[\w-]+$/);
+      // The signed address really draws the service's copy.
+      const drawn = top(page, 'slot-id_T-image').locator('img').first();
+      assert.equal(await drawn.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)), 64);
       const uploads = await dev.requests<{ contentType: string }[]>(service, 'plusDoctor/uploadDocImage.do');
       assert.equal(uploads.length, 4);
       assert.match(uploads[0].contentType, /^multipart\/form-data; boundary=/);

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import compress from '@fastify/compress';
@@ -10,13 +12,16 @@ import { accountRoutes } from './account/routes';
 import { apmRoutes } from './apm/routes';
 import { areaRoutes } from './area/routes';
 import { certificationRoutes } from './certification/routes';
+import { UploadStore } from './certification/uploads';
 import { registerBodyParsers } from './common/bodyParsers';
 import type { Ctx, DomainOptions } from './common/context';
+import { FileLinks } from './common/files';
 import { DEFAULT_LIMITS, type Limits } from './common/limits';
 import { isAppPath, requestPath } from './common/paths';
-import { installRefusals } from './common/refusals';
-import { isEmpty, openDatabase } from './db/open';
-import { seed as seedDatabase } from './db/seed';
+import { installRefusals, routerRefusal } from './common/refusals';
+import { installBodyTimeouts, serverTimeouts } from './common/timeouts';
+import { openDatabase } from './db/open';
+import { isEmpty, seed as seedDatabase } from './db/seed';
 import { DevState } from './dev/devState';
 import { devRoutes } from './dev/routes';
 import { installDevTaps } from './dev/taps';
@@ -38,6 +43,10 @@ export interface ServerOptions {
   now?: () => Date;
   logger?: boolean;
   limits?: Partial<Limits>;
+  /** Where uploaded photos are kept: by default `uploads/` beside the database, a temporary folder for one in memory. */
+  uploadsDir?: string;
+  /** The key photo addresses are signed with; by default one made at start (addresses then end with the process). */
+  fileKey?: string;
   /** The /dev/ surface; off unless asked for (npm start and the tests ask). */
   devEndpoints?: boolean;
   /** Hears every route as it is added, with its schema (tests generate their tables from it). */
@@ -63,13 +72,30 @@ const DOMAINS: readonly FastifyPluginAsyncTypebox<DomainOptions>[] = [
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const db = openDatabase(opts.dbFile ?? ':memory:');
+  const dbFile = opts.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   if ((opts.seed ?? true) && isEmpty(db)) seedDatabase(db, now());
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const devEndpoints = opts.devEndpoints ?? false;
-  const ctx: Ctx = { db, now, push: new PushHub(limits), dev: new DevState(limits), limits, devEndpoints };
+  const ownDir = !opts.uploadsDir && dbFile === ':memory:';
+  const uploadsDir =
+    opts.uploadsDir ??
+    (ownDir ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-uploads-')) : path.join(path.dirname(dbFile), 'uploads'));
+  const fileKey = opts.fileKey ? Buffer.from(opts.fileKey) : randomBytes(32);
+  const ctx: Ctx = {
+    db,
+    now,
+    push: new PushHub(limits),
+    dev: new DevState(limits),
+    limits,
+    devEndpoints,
+    uploads: new UploadStore(uploadsDir, limits),
+    links: new FileLinks(fileKey, limits.photoLinkMs, now),
+  };
 
   const app = Fastify({
+    ...serverTimeouts(limits),
+    frameworkErrors: routerRefusal,
     // Only failures are logged (request lines are info level): nothing about who asked for what.
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: limits.bodyBytes,
@@ -80,12 +106,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   await registerBodyParsers(app, limits);
   installRefusals(app, limits);
+  installBodyTimeouts(app, limits);
   if (devEndpoints) installDevTaps(app, ctx);
   app.decorateRequest('accountId', null);
 
   app.addHook('onClose', async () => {
     ctx.push.close();
     db.close();
+    if (ownDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
 
   await app.register(compress, { global: true, threshold: 1024 });

@@ -1,7 +1,9 @@
 /**
  * The local Velmora service.
  *   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db server/data/velmora.db] [--dist dist] [--reset]
- * Environment: PORT, VELMORA_DB, VELMORA_DEMO_PASSWORD, VELMORA_DEV_ENDPOINTS ("1" opens /dev/; off by default).
+ * Environment: PORT, VELMORA_DB, VELMORA_DEMO_PASSWORD, VELMORA_DEV_ENDPOINTS ("1" opens /dev/; off by default),
+ * VELMORA_FILE_KEY (signs photo addresses; by default a key made at start).
+ * Uploaded photos are kept in uploads/ beside the database.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -84,7 +86,8 @@ async function main(): Promise<void> {
     console.warn(`No web build in ${cli.dist} (index.html missing); serving the API only.`);
   }
   const devEndpoints = process.env.VELMORA_DEV_ENDPOINTS === '1';
-  const app = await buildServer({ dbFile, distDir: cli.dist, logger: true, devEndpoints });
+  const fileKey = process.env.VELMORA_FILE_KEY || undefined;
+  const app = await buildServer({ dbFile, distDir: cli.dist, logger: true, devEndpoints, fileKey });
   await app.listen({ port: cli.port, host: cli.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : cli.port;

@@ -20,16 +20,25 @@ export interface Material {
 export interface StoredImage {
   name: string;
   mime: string;
-  data: Buffer;
 }
+
+// A stored photo is in use while a doctor's material names it.
+const IN_USE = `EXISTS (SELECT 1 FROM doctors d WHERE 'uploads/' || u.name
+  IN (d.id_card_photo, d.id_card_photo_reverse, d.certificate, d.certificate_reverse))`;
 
 /** Certification photos, first registrations, changes of material and the review's outcome. */
 export const certificationRepository = repository((db) => {
   const insertImage = db.prepare(
-    'INSERT INTO doc_images (name, account_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO upload_files (name, account_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const imageOf = db.prepare('SELECT name FROM doc_images WHERE name = ? AND account_id = ?');
-  const image = db.prepare('SELECT name, mime, data FROM doc_images WHERE name = ?');
+  const imageOf = db.prepare('SELECT name FROM upload_files WHERE name = ? AND account_id = ?');
+  const image = db.prepare('SELECT name, mime FROM upload_files WHERE name = ?');
+  const held = db.prepare(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_files WHERE account_id = ?',
+  );
+  const unused = db.prepare(`SELECT name FROM upload_files u WHERE created_at < ? AND NOT ${IN_USE} LIMIT 500`);
+  const removeImage = db.prepare('DELETE FROM upload_files WHERE name = ?');
+  const allNames = db.prepare('SELECT name FROM upload_files').pluck();
   const phoneOf = db.prepare('SELECT phone FROM accounts WHERE id = ?');
   const insertDoctor = db.prepare(`
     INSERT INTO doctors (account_id, standard_doctor_id, famous_doctor_id, doctor_id, status, reason, name, title,
@@ -52,11 +61,22 @@ export const certificationRepository = repository((db) => {
   const setStatus = db.prepare('UPDATE doctors SET status = ?, reason = ? WHERE account_id = ?');
 
   return {
-    saveImage(accountId: number, name: string, mime: string, data: Buffer, at: number): void {
-      insertImage.run(name, accountId, mime, data, at);
+    saveImage(accountId: number, name: string, mime: string, bytes: number, at: number): void {
+      insertImage.run(name, accountId, mime, bytes, at);
     },
     ownsImage: (accountId: number, name: string) => imageOf.get(name, accountId) !== undefined,
     image: (name: string) => image.get(name) as StoredImage | undefined,
+    /** The files and bytes of photos the doctor holds, in use or not. */
+    held: (accountId: number) => held.get(accountId) as { files: number; bytes: number },
+    /** Removes the rows of photos that came before `before` and that no material names; answers their names. */
+    removeUnused(before: number): string[] {
+      return db.transaction(() => {
+        const names = (unused.all(before) as { name: string }[]).map((r) => r.name);
+        for (const name of names) removeImage.run(name);
+        return names;
+      })();
+    },
+    names: () => new Set(allNames.all() as string[]),
     register(accountId: number, material: Material): void {
       db.transaction(() => {
         const { phone } = phoneOf.get(accountId) as { phone: string };

@@ -1,18 +1,17 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 
 import { auth } from '../common/auth';
-import { MSG_ONE_FILE } from '../common/bodyParsers';
+import { msgTooLarge, receiveUpload } from '../common/bodyParsers';
 import type { DomainOptions } from '../common/context';
 import { EnvelopeError, ok } from '../common/envelope';
 import { code, form, text } from '../common/fields';
-import { fileUrl } from '../common/files';
 import { doctorsRepository } from '../home/repository';
 
-import { imageKind } from './images';
+import { remakePicture } from './images';
 import { certificationRepository, currentPhotos, type Material } from './repository';
 
 const TITLES = ['主任医师', '副主任医师', '主治医师', '住院医师'];
@@ -37,6 +36,7 @@ const MaterialFields = {
 const Update = form(MaterialFields);
 const FirstRegistration = form({ ...MaterialFields, agreement: code(['0']) });
 const ImageParams = Type.Object({ name: text(80) });
+const ImageQuery = Type.Object({ expires: Type.Optional(text(16)), signature: Type.Optional(text(64)) });
 
 const PHOTO_FIELDS = ['idCardPhoto', 'idCardPhotoReverse', 'certificate', 'certificateReverse'] as const;
 
@@ -50,18 +50,10 @@ export function validIdNumber(id: string): boolean {
 
 const basename = (path: string) => path.split('/').pop() ?? '';
 
-/** The one part "file" of an upload, read whole (past the upload limit the parser throws). */
-async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
-  let data: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') continue;
-    if (data) throw new EnvelopeError('0001', MSG_ONE_FILE);
-    if (part.fieldname !== 'file') throw new EnvelopeError('0001', '缺少参数：file');
-    data = await part.toBuffer();
-  }
-  if (!data) throw new EnvelopeError('0001', '缺少参数：file');
-  return data;
-}
+export const MSG_HOLDING_FULL = '上传的照片过多，请提交认证资料后再上传';
+
+// The multipart framing around the one file: its headers and boundaries, well under this.
+const FRAMING_BYTES = 16 * 1024;
 
 export const certificationRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, { ctx }) => {
   const { signedIn, account } = auth(ctx);
@@ -105,21 +97,68 @@ export const certificationRoutes: FastifyPluginAsyncTypebox<DomainOptions> = asy
     },
   );
 
+  /** Deletes the photos no material names once they are old enough, rows and files. */
+  const removeUnused = () => {
+    for (const name of repo.removeUnused(ctx.now().getTime() - ctx.limits.unusedUploadMs)) ctx.uploads.remove(name);
+  };
+  // Files of rows gone (a reset, a crash between file and row) and uploads cut off by a stop.
+  ctx.uploads.removeAllBut(repo.names());
+  removeUnused();
+  const sweep = setInterval(removeUnused, Math.min(ctx.limits.unusedUploadMs, 3_600_000));
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   app.post('/plusDoctor/uploadDocImage.do', { preValidation: signedIn }, async (request) => {
     const accountId = account(request);
-    const data = await uploadedFile(request);
-    const kind = imageKind(data);
-    if (!kind) throw new EnvelopeError('0001', '只能上传图片');
+    const { limits, uploads } = ctx;
+    // A declared size past the limit is refused before a byte of it is read.
+    if (Number(request.headers['content-length'] ?? 0) > limits.uploadBytes + FRAMING_BYTES) {
+      throw new EnvelopeError('0001', msgTooLarge(limits));
+    }
+    removeUnused();
+    const held = repo.held(accountId);
+    if (held.files >= limits.uploadsPerDoctor || held.bytes >= limits.uploadBytesPerDoctor) {
+      throw new EnvelopeError('0001', MSG_HOLDING_FULL);
+    }
+    const leave = uploads.enter(accountId);
+    if (typeof leave !== 'function') throw new EnvelopeError('0001', leave.refused);
+    const incoming = uploads.incoming();
     // A name of our own: the one sent ("image.png", "image/jpg") says nothing about the picture.
-    const imageName = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-    repo.saveImage(accountId, imageName, kind.mime, data, ctx.now().getTime());
-    return ok({ imageName, imageUrl: fileUrl(request, `uploads/${imageName}`) }, '上传成功');
+    const stem = randomBytes(12).toString('hex');
+    let stored: string | undefined;
+    try {
+      await receiveUpload(request, 'file', incoming, limits);
+      const picture = await uploads.images.run(() =>
+        remakePicture(incoming, (ext) => uploads.pathOf((stored = `${stem}.${ext}`)), limits.imagePixels),
+      );
+      if (!picture.ok) throw new EnvelopeError('0001', picture.msg);
+      repo.saveImage(accountId, stored!, picture.mime, picture.bytes, ctx.now().getTime());
+      const imageName = stored!;
+      stored = undefined;
+      return ok({ imageName, imageUrl: ctx.links.url(request, `uploads/${imageName}`) }, '上传成功');
+    } finally {
+      if (stored) uploads.remove(stored);
+      fs.rmSync(incoming, { force: true });
+      leave();
+    }
   });
 
-  app.get('/files/uploads/:name', { schema: { params: ImageParams } }, async (request, reply) => {
-    const { name } = request.params;
-    const image = new RegExp(IMAGE_NAME).test(name) ? repo.image(name) : undefined;
-    if (!image) return reply.code(404).send({ msg: '文件不存在' });
-    return reply.type(image.mime).header('cache-control', 'private, max-age=86400').send(image.data);
-  });
+  app.get(
+    '/files/uploads/:name',
+    { schema: { params: ImageParams, querystring: ImageQuery } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const rel = `uploads/${name}`;
+      const validFor = ctx.links.validFor(rel, request.query.expires, request.query.signature);
+      const image = validFor > 0 && new RegExp(IMAGE_NAME).test(name) ? repo.image(name) : undefined;
+      const file = image ? ctx.uploads.pathOf(image.name) : '';
+      if (!image || !fs.existsSync(file)) return reply.code(404).send({ msg: '文件不存在' });
+      return reply
+        .type(image.mime)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', `private, max-age=${Math.floor(validFor / 1000)}`)
+        .send(fs.createReadStream(file));
+    },
+  );
 };

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -91,14 +94,46 @@ export async function registerBodyParsers(app: FastifyInstance, limits: Limits):
   });
 }
 
-/** The one file of an upload, read whole; past the upload limit, or with a second file, it throws and keeps nothing. */
-export async function readUpload(request: FastifyRequest): Promise<{ name: string; type: string; data: Buffer }> {
-  let upload: { name: string; type: string; data: Buffer } | undefined;
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') continue;
-    if (upload) throw new EnvelopeError('0001', MSG_ONE_FILE);
-    upload = { name: part.filename, type: part.mimetype, data: await part.toBuffer() };
+export const MSG_UPLOAD_CUT = '上传内容不完整，请重新上传';
+
+const kb = (bytes: number) => (bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024}MB` : `${bytes / 1024}KB`);
+export const msgTooLarge = (limits: Pick<Limits, 'uploadBytes'>) => `上传文件过大，不能超过${kb(limits.uploadBytes)}`;
+
+/**
+ * Streams the one file part named `field` into `target` as it arrives; answers its size. A second file,
+ * a file past the limit or a body cut before its end is refused, and `target` may then hold part of
+ * the file: the caller removes it.
+ */
+export async function receiveUpload(
+  request: FastifyRequest,
+  field: string,
+  target: string,
+  limits: Pick<Limits, 'uploadBytes'>,
+): Promise<number> {
+  let size: number | undefined;
+  let out: fs.WriteStream | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (size !== undefined) throw new EnvelopeError('0001', MSG_ONE_FILE);
+      if (part.fieldname !== field) throw new EnvelopeError('0001', `缺少参数：${field}`);
+      out = fs.createWriteStream(target, { flags: 'wx' });
+      await pipeline(part.file, out);
+      if (part.file.truncated) throw new EnvelopeError('0001', msgTooLarge(limits));
+      size = out.bytesWritten;
+    }
+  } catch (error) {
+    // The file opens after its stream is made: wait until it is closed, or the caller's removal could
+    // come before it exists.
+    if (out && !out.closed) await new Promise<void>((resolve) => out!.once('close', () => resolve()));
+    if (error instanceof EnvelopeError) throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new EnvelopeError('0001', msgTooLarge(limits));
+    }
+    // The parser's limits answer as they always do; anything else is a body that broke off.
+    if (/^FST_(FILES|PARTS|FIELDS)_LIMIT$/.test((error as { code?: string }).code ?? '')) throw error;
+    throw new EnvelopeError('0001', MSG_UPLOAD_CUT);
   }
-  if (!upload) throw new EnvelopeError('0001', '缺少参数：file');
-  return upload;
+  if (size === undefined) throw new EnvelopeError('0001', `缺少参数：${field}`);
+  return size;
 }

@@ -1,7 +1,9 @@
+import type { UploadStore } from '../certification/uploads';
 import type { Db } from '../db/open';
 import type { DevState } from '../dev/devState';
 import type { PushHub } from '../push/hub';
 
+import type { FileLinks } from './files';
 import type { Limits } from './limits';
 
 /** What every domain plugin is handed. */
@@ -13,6 +15,10 @@ export interface Ctx {
   limits: Limits;
   /** Whether /dev/ answers at all; the request log and scripted faults run only with it. */
   devEndpoints: boolean;
+  /** Uploaded photos on disk, and the uploads under way. */
+  uploads: UploadStore;
+  /** Signed addresses of private files. */
+  links: FileLinks;
 }
 
 export interface DomainOptions {

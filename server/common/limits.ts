@@ -18,6 +18,26 @@ export interface Limits {
   signInFreeTries: number;
   signInPauseMs: number;
   signInMaxPauseMs: number;
+  /** A request's headers must all arrive within this. */
+  headersMs: number;
+  /** A body that sends nothing for this long is cut off. */
+  bodyIdleMs: number;
+  /** The whole body of a form or JSON request, and of an upload. */
+  formBodyMs: number;
+  uploadBodyMs: number;
+  /** Uploads being received or checked at once, of one doctor and of the whole service. */
+  uploadsInFlightPerDoctor: number;
+  uploadsInFlight: number;
+  /** Pictures decoded at once (the costly part: tens of MB each), and the most pixels one may have. */
+  imageWorkers: number;
+  imagePixels: number;
+  /** What one doctor may hold, in files and bytes, used or not. */
+  uploadsPerDoctor: number;
+  uploadBytesPerDoctor: number;
+  /** An upload that no submission names is deleted this long after it came. */
+  unusedUploadMs: number;
+  /** How long a photo address handed out stays good. */
+  photoLinkMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -34,4 +54,18 @@ export const DEFAULT_LIMITS: Limits = {
   signInFreeTries: 5,
   signInPauseMs: 30_000,
   signInMaxPauseMs: 15 * 60_000,
+  headersMs: 10_000,
+  bodyIdleMs: 10_000,
+  formBodyMs: 15_000,
+  // 20 MB in 60 s is about 2.7 Mbit/s: a slow mobile uplink still gets a full photo through.
+  uploadBodyMs: 60_000,
+  uploadsInFlightPerDoctor: 2,
+  uploadsInFlight: 16,
+  imageWorkers: 1,
+  // Phones hand over 12 MP photos, 24 MP at most; turning one upright holds all its pixels.
+  imagePixels: 25_000_000,
+  uploadsPerDoctor: 40,
+  uploadBytesPerDoctor: 200 * 1024 * 1024,
+  unusedUploadMs: 24 * 3_600_000,
+  photoLinkMs: 3_600_000,
 };

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { type TestService, startService } from '../testService';
 
-import { readUpload } from './bodyParsers';
+import { receiveUpload } from './bodyParsers';
 import { ok } from './envelope';
 
 type Fields = [string, string][];
@@ -212,11 +212,16 @@ describe('refused requests', () => {
       dbFile,
       limits: { uploadBytes: 4096 },
       beforeListen: (app) => {
-        // Stands in for the photo upload route: it keeps what it read whole.
+        // Stands in for the photo upload route: it keeps what it received.
         app.post('/plusDoctor/testUpload.do', async (request) => {
-          const file = await readUpload(request);
-          uploads.push(file.data.length);
-          return ok({ size: file.data.length });
+          const target = path.join(dir, `upload-${uploads.length}-${Date.now()}`);
+          try {
+            const size = await receiveUpload(request, 'file', target, { uploadBytes: 4096 });
+            uploads.push(fs.statSync(target).size);
+            return ok({ size });
+          } finally {
+            fs.rmSync(target, { force: true });
+          }
         });
       },
     });
@@ -284,6 +289,16 @@ describe('refused requests', () => {
     expect(res).toEqual({ status: 400, body: { resultCode: '0001', msg: '参数过长：phone' } });
     const typed = await svc.json('account/login', { phone: 13800000000, password: 'velmora123' });
     expect(typed).toEqual({ status: 400, body: { resultCode: '0001', msg: '参数错误：phone' } });
+  });
+
+  it.each([
+    ["a path part past the router's length", `update/package/${'a'.repeat(101)}`, 414],
+    ['a malformed path part', 'update/package/%E0%A4%A', 400],
+  ])('answers %s with its own refusal, not the path', async (_case, pathName, status) => {
+    const res = await fetch(svc.base + pathName);
+    const text = await res.text();
+    expect([res.status, JSON.parse(text)]).toEqual([status, { resultCode: '0001', msg: '请求格式错误' }]);
+    expect(text).not.toContain('aaaa');
   });
 
   describe('uploads', () => {

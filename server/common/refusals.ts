@@ -1,6 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { MSG_ONE_FILE } from './bodyParsers';
+import { MSG_ONE_FILE, msgTooLarge } from './bodyParsers';
 import { type Envelope, EnvelopeError, MSG_BAD_REQUEST } from './envelope';
 import type { Limits } from './limits';
 import { isAppPath, requestPath } from './paths';
@@ -46,7 +46,7 @@ function refusal(error: FastifyError, limits: Limits): string | undefined {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return `请求内容过大，不能超过${kb(limits.bodyBytes)}`;
     case 'FST_REQ_FILE_TOO_LARGE':
-      return `上传文件过大，不能超过${kb(limits.uploadBytes)}`;
+      return msgTooLarge(limits);
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
@@ -58,6 +58,15 @@ function refusal(error: FastifyError, limits: Limits): string | undefined {
 
 function answer(request: FastifyRequest, resultCode: string, msg: string): Envelope | { code: string; msg: string } {
   return request.routeOptions.config?.unifyReply ? { code: '20001', msg } : { resultCode, msg };
+}
+
+/**
+ * The router's own refusals (a path part past its length, a malformed one): the service's refusal in
+ * place of the framework's body, which would echo the path.
+ */
+export function routerRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(isAppPath(requestPath(request)) ? 200 : status).send({ resultCode: '0001', msg: MSG_BAD_REQUEST });
 }
 
 /** Every failure answers an envelope: app paths at HTTP 200, with details only in the server log. */

@@ -13,6 +13,7 @@ import { migration as orderVersions } from './migrations/0009_order_versions';
 import { migration as schedulesByDoctor } from './migrations/0010_schedules_by_doctor';
 import { migration as ledgerPages } from './migrations/0011_ledger_pages';
 import { migration as secretGuards } from './migrations/0012_secret_guards';
+import { migration as uploadFiles } from './migrations/0013_upload_files';
 
 export type { Migration };
 
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   schedulesByDoctor,
   ledgerPages,
   secretGuards,
+  uploadFiles,
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */

@@ -234,3 +234,45 @@ export function seed(db: Database, now: Date): void {
   })();
   seedSites(db, now);
 }
+
+export function isEmpty(db: Database): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  return row.n === 0;
+}
+
+const DATA_TABLES = [
+  'schedules',
+  'sites',
+  'plus_settings',
+  'sms_codes',
+  'sms_guards',
+  'withdrawals',
+  'ledger',
+  'bank_cards',
+  'income_accounts',
+  'upload_files',
+  'departments',
+  'dept_categories',
+  'hospitals',
+  'phone_tokens',
+  'orders',
+  'doctor_patients',
+  'patients',
+  'sessions',
+  'account_tokens',
+  'doctors',
+  'accounts',
+];
+
+export function wipe(db: Database): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.exec(`DELETE FROM ${table}`);
+  })();
+}
+
+export function reseed(db: Database, now: Date): void {
+  db.transaction(() => {
+    wipe(db);
+    seed(db, now);
+  })();
+}

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { certificationRepository } from '../certification/repository';
 import type { Ctx, DomainOptions } from '../common/context';
 import { addDays, ymd } from '../common/dates';
-import { reseed } from '../db/open';
+import { reseed } from '../db/seed';
 import { type DoctorRow, doctorsRepository } from '../home/repository';
 import { ordersRepository } from '../orders/repository';
 import { patientsRepository } from '../patients/repository';
@@ -149,6 +149,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
 
   app.post('/dev/reset', async () => {
     reseed(ctx.db, ctx.now());
+    ctx.uploads.removeAllBut(new Set());
     ctx.dev.clear();
     return { ok: true };
   });

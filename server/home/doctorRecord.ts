@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { fileUrl } from '../common/files';
+import { type FileLinks, fileUrl } from '../common/files';
 
 import type { DoctorRow } from './repository';
 
@@ -9,7 +9,7 @@ export function doctorRecord(
   request: FastifyRequest,
   d: DoctorRow,
   patients: () => number,
-  opts: { numericStatus: boolean },
+  opts: { numericStatus: boolean; links: FileLinks },
 ): Record<string, unknown> {
   const info: Record<string, unknown> = {
     standardDoctorId: d.standard_doctor_id,
@@ -28,10 +28,10 @@ export function doctorRecord(
     provinceName: d.province_name,
     cityName: d.city_name,
     idNo: d.id_no,
-    idCardPhoto: fileUrl(request, d.id_card_photo),
-    idCardPhotoReverse: fileUrl(request, d.id_card_photo_reverse),
-    certificate: fileUrl(request, d.certificate),
-    certificateReverse: fileUrl(request, d.certificate_reverse),
+    idCardPhoto: opts.links.url(request, d.id_card_photo),
+    idCardPhotoReverse: opts.links.url(request, d.id_card_photo_reverse),
+    certificate: opts.links.url(request, d.certificate),
+    certificateReverse: opts.links.url(request, d.certificate_reverse),
     idCardPhotoName: d.id_card_photo.split('/').pop() ?? '',
     idCardPhotoReverseName: d.id_card_photo_reverse.split('/').pop() ?? '',
     certificateName: d.certificate.split('/').pop() ?? '',

@@ -21,7 +21,10 @@ export const homeRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, 
     async (request) => {
       const d = doctor(request);
       if (d.status !== '0') throw new EnvelopeError('0001', '医生未认证');
-      const record = doctorRecord(request, d, () => patients.countOf(d.account_id), { numericStatus: false });
+      const record = doctorRecord(request, d, () => patients.countOf(d.account_id), {
+        numericStatus: false,
+        links: ctx.links,
+      });
       return ok(record, '成功', { idNo: d.id_no });
     },
   );
@@ -31,7 +34,10 @@ export const homeRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, 
     { schema: { body: HomeForm }, preValidation: signedIn },
     async (request) => {
       const d = doctor(request);
-      const record = doctorRecord(request, d, () => patients.countOf(d.account_id), { numericStatus: true });
+      const record = doctorRecord(request, d, () => patients.countOf(d.account_id), {
+        numericStatus: true,
+        links: ctx.links,
+      });
       return ok(record, '成功', { idNo: d.id_no });
     },
   );

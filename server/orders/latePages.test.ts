@@ -1,7 +1,7 @@
-import { type Db, openDatabase, reseed } from '../db/open';
+import { type Db, openDatabase } from '../db/open';
 import { pageAnchors } from '../db/pageAnchors';
 import { wrongPages } from '../db/pageChecks';
-import { seed } from '../db/seed';
+import { reseed, seed } from '../db/seed';
 import { patientsRepository } from '../patients/repository';
 
 import { ORDER_PAGE_FROM_SQL, ORDER_PAGE_SQL, ORDER_SORT_KEYS_SQL, ordersRepository } from './repository';

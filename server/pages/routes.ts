@@ -43,6 +43,10 @@ export const pagesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app)
   app.get('/files/*', { schema: { params: Type.Object({ '*': Type.String() }) } }, async (request, reply) => {
     const png = picture(request.params['*']);
     if (!png) return reply.code(404).send({ msg: '文件不存在' });
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply
+      .type('image/png')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(png);
   });
 };
