@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { encodePng } from '../pages/pictures';
 import { type Envelope, startService, type TestService } from '../testService';
 
@@ -73,6 +75,21 @@ describe('photo upload', () => {
     const token = await service.tokenFor(NEW_DOCTOR);
     const reply = await upload(token, data, part);
     expect(reply).toMatchObject({ resultCode: '0001', msg });
+  });
+
+  it('keeps each file part as it was read for /dev/uploads, refused ones too, until the log is cleared', async () => {
+    const token = await service.tokenFor(NEW_DOCTOR);
+    await upload(token, JPEG);
+    await upload(token, PNG, 'photo');
+    const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    const path = 'plusDoctor/uploadDocImage.do';
+    const part = { path, filename: 'image.png', mimetype: 'image/jpg' };
+    expect((await service.json('dev/uploads', undefined, 'GET')).body).toEqual([
+      { ...part, fieldname: 'file', size: JPEG.length, sha256: sha(JPEG) },
+      { ...part, fieldname: 'photo', size: PNG.length, sha256: sha(PNG) },
+    ]);
+    await service.json('dev/requests', undefined, 'DELETE');
+    expect((await service.json('dev/uploads', undefined, 'GET')).body).toEqual([]);
   });
 
   it('refuses an upload without a sign-in', async () => {

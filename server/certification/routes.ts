@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
@@ -6,10 +6,11 @@ import type { FastifyRequest } from 'fastify';
 
 import { auth } from '../common/auth';
 import { MSG_ONE_FILE } from '../common/bodyParsers';
-import type { DomainOptions } from '../common/context';
+import type { Ctx, DomainOptions } from '../common/context';
 import { EnvelopeError, ok } from '../common/envelope';
 import { code, form, text } from '../common/fields';
 import { fileUrl } from '../common/files';
+import { requestPath } from '../common/paths';
 import { doctorsRepository } from '../home/repository';
 
 import { imageKind } from './images';
@@ -51,13 +52,19 @@ export function validIdNumber(id: string): boolean {
 const basename = (path: string) => path.split('/').pop() ?? '';
 
 /** The one part "file" of an upload, read whole (past the upload limit the parser throws). */
-async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
+async function uploadedFile(request: FastifyRequest, ctx: Ctx): Promise<Buffer> {
   let data: Buffer | undefined;
   for await (const part of request.parts()) {
     if (part.type !== 'file') continue;
     if (data) throw new EnvelopeError('0001', MSG_ONE_FILE);
+    const bytes = await part.toBuffer();
+    if (ctx.devEndpoints) {
+      const { fieldname, filename, mimetype } = part;
+      const sha256 = createHash('sha256').update(bytes).digest('hex');
+      ctx.dev.recordPart({ path: requestPath(request), fieldname, filename, mimetype, size: bytes.length, sha256 });
+    }
     if (part.fieldname !== 'file') throw new EnvelopeError('0001', '缺少参数：file');
-    data = await part.toBuffer();
+    data = bytes;
   }
   if (!data) throw new EnvelopeError('0001', '缺少参数：file');
   return data;
@@ -107,7 +114,7 @@ export const certificationRoutes: FastifyPluginAsyncTypebox<DomainOptions> = asy
 
   app.post('/plusDoctor/uploadDocImage.do', { preValidation: signedIn }, async (request) => {
     const accountId = account(request);
-    const data = await uploadedFile(request);
+    const data = await uploadedFile(request, ctx);
     const kind = imageKind(data);
     if (!kind) throw new EnvelopeError('0001', '只能上传图片');
     // A name of our own: the one sent ("image.png", "image/jpg") says nothing about the picture.
