@@ -56,6 +56,8 @@ export function ensureInstalled() {
   return true;
 }
 
+const STOP_GRACE_MS = 5000;
+
 const SOURCES = [
   'src',
   'index.ts',
@@ -100,8 +102,14 @@ function main() {
       env: { ...process.env, VELMORA_DEV_ENDPOINTS: process.env.VELMORA_DEV_ENDPOINTS ?? '1' },
     },
   );
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => child.kill(signal));
+  // `npm start` hands Ctrl-C (or a signal sent to npm alone) on to this process (the script is exec'd, so no
+  // shell sits between that would wait for the service instead): the service is stopped with it, and
+  // killed outright if it has not closed within a few seconds.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      child.kill(signal);
+      setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS).unref();
+    });
   }
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
