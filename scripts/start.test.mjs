@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ROOT } from './start.mjs';
+import { ROOT, nodeTooOld } from './start.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -65,4 +65,22 @@ describe('npm start', () => {
       rmSync(data, { recursive: true, force: true });
     }
   });
+});
+
+describe('the Node version', () => {
+  for (const [version, refused] of [
+    ['20.19.4', false],
+    ['20.20.2', false],
+    ['22.0.0', false],
+    ['20.19.3', true],
+    ['20.9.0', true],
+    ['18.20.8', true],
+  ]) {
+    it(`${refused ? 'refuses' : 'takes'} Node ${version}`, () => {
+      const text = nodeTooOld(version);
+      if (refused)
+        assert.equal(text, `Velmora Doctor needs Node 20.19.4 or later (tested on 20.x); this is Node ${version}.`);
+      else assert.equal(text, null);
+    });
+  }
 });

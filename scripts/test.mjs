@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkExports } from './selfImports.mjs';
-import { EXPO_ENV, ROOT, ensureInstalled } from './start.mjs';
+import { EXPO_ENV, ROOT, ensureInstalled, nodeTooOld } from './start.mjs';
 
 const BIN = join(ROOT, 'node_modules', '.bin');
 const NATIVE = ['android', 'ios'];
@@ -74,6 +74,11 @@ function checkWebBundles() {
 }
 
 async function main() {
+  const tooOld = nodeTooOld();
+  if (tooOld) {
+    console.error(tooOld);
+    return 1;
+  }
   ensureInstalled();
   const natives = Promise.all(NATIVE.map(exportNative));
   for (const script of ['typecheck', 'lint', 'test:unit', 'test:scripts', 'test:hermes', 'test:e2e', 'test:chaos']) {
