@@ -79,6 +79,7 @@ export const dev = {
   /** Makes the service answer `path` differently for the next calls (status, json, delayMs, times). */
   script: (service: Service, script: { path: string } & { [key: string]: Json }) =>
     devCall<unknown>(service, 'POST', '/dev/script', script),
+  clearScripts: (service: Service) => devCall<unknown>(service, 'DELETE', '/dev/script'),
 };
 
 export function chromiumPath(): string {
