@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const variantSelfImport = require('./eslint/variantSelfImport');
+
 // The phones' engine (Hermes) reads few date texts and answers NaN for the rest, where Node and
 // Chromium read them: the app reads date texts only with CommonUtil.readDate, which builds the
 // date from its numbers. A single argument of unknown kind may be such a text.
@@ -110,6 +112,11 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { velmora: { rules: { 'variant-self-import': variantSelfImport } } },
+    rules: { 'velmora/variant-self-import': 'error' },
+  },
+  {
     files: ['src/records/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Records import nothing.' }] }],
@@ -118,6 +125,11 @@ module.exports = defineConfig([
   {
     // Metro's redirects run in Node, beside metro.config.js.
     files: ['metro/webRedirects.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    // The lint rules and their tests run in Node, beside eslint.config.js.
+    files: ['eslint/**/*.js'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -1,7 +1,8 @@
 // Certification in the browser: first registration with located city and uploaded photos, changes of
 // material from the status screen, a refusal with its reason, and an approval made through /dev/.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -157,6 +158,19 @@ describe('certification: first registration', () => {
       const uploads = await dev.requests<{ contentType: string }[]>(service, 'plusDoctor/uploadDocImage.do');
       assert.equal(uploads.length, 4);
       assert.match(uploads[0].contentType, /^multipart\/form-data; boundary=/);
+      // Each photo arrives as the one part the service expects, with the picked file's bytes unchanged.
+      const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+      assert.deepEqual(
+        await dev.uploads(service),
+        files.map((file) => ({
+          path: 'plusDoctor/uploadDocImage.do',
+          fieldname: 'file',
+          filename: 'image.png',
+          mimetype: 'image/jpg',
+          size: readFileSync(file).length,
+          sha256: sha256(file),
+        })),
+      );
       await screenshot(page, 'cert-real-name-filled');
 
       await top(page, 'auth-submit').click();

@@ -14,6 +14,7 @@ import {
   ROOT,
   type Service,
   eventually,
+  readStorage,
   screenshot,
   seedStorage,
   serviceForFile,
@@ -210,6 +211,51 @@ describe('chunks: a chunk that cannot be fetched', () => {
       await page.unroute(blocked);
       await page.locator('[data-testid="login-signin"]').last().click();
       await page.locator('[data-testid="account-login"]').waitFor({ state: 'visible' });
+    });
+  });
+
+  it('a sign-out while the login screen cannot be fetched: 网络异常 until it can, then the login stack', async () => {
+    await withPage(service, 'chunks-sign-out-login-unreachable', async (page) => {
+      await signInStored(page, service, '13800000000', '0');
+      // From the start, so that the home stack's fetch ahead in idle time fails too.
+      const blocked = `**${PUBLIC_JS}${chunkOf('login')}`;
+      let refused = 0;
+      await page.route(blocked, (route) => {
+        refused += 1;
+        return route.abort('connectionrefused');
+      });
+      await page.goto('/');
+      await waitForScreen(page, 'home');
+      const top = (testID: string) => page.locator(`[data-testid="${testID}"]`).last();
+      await top('home-name').filter({ hasText: '李明远' }).waitFor();
+      await eventually(
+        async () => refused,
+        (count) => count > 0,
+      );
+      await top('home-usercenter').click();
+      await waitForScreen(page, 'userCenter');
+      await top('usercenter-about').click();
+      await waitForScreen(page, 'aboutpage');
+      await top('about-logout').click();
+      await top('system-alert-button-确定').click();
+
+      await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
+      assert.deepEqual(await visibleScreens(page), ['aboutpage']);
+      assert.equal((await readStorage(page)).accessToken, undefined);
+      await screenshot(page, 'chunks-sign-out-login-unreachable-toast');
+      // Still trying: another refused fetch, the failure text again, and still no switch.
+      const tries = refused;
+      await eventually(
+        async () => refused,
+        (count) => count > tries,
+        10000,
+      );
+      await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
+      assert.deepEqual(await visibleScreens(page), ['aboutpage']);
+
+      await page.unroute(blocked);
+      await waitForScreen(page, 'login', 10000);
+      assert.deepEqual(await visibleScreens(page), ['login']);
     });
   });
 

@@ -72,11 +72,14 @@ export const dev = {
   requests: <T = unknown>(service: Service, path: string) =>
     devCall<T>(service, 'GET', `/dev/requests?path=${encodeURIComponent(path)}`),
   apmEvents: <T = unknown>(service: Service) => devCall<T>(service, 'GET', '/dev/apm/events'),
+  /** The file parts of uploads as the service parsed them. */
+  uploads: <T = unknown>(service: Service) => devCall<T>(service, 'GET', '/dev/uploads'),
   clearRequests: (service: Service) => devCall<unknown>(service, 'DELETE', '/dev/requests'),
   clearApmEvents: (service: Service) => devCall<unknown>(service, 'DELETE', '/dev/apm/events'),
   /** Makes the service answer `path` differently for the next calls (status, json, delayMs, times). */
   script: (service: Service, script: { path: string } & { [key: string]: Json }) =>
     devCall<unknown>(service, 'POST', '/dev/script', script),
+  clearScripts: (service: Service) => devCall<unknown>(service, 'DELETE', '/dev/script'),
 };
 
 export function chromiumPath(): string {

@@ -348,6 +348,18 @@ describe('assistant, app sharing and the about page', () => {
         ['Velmora医生服务协议', '/agreement.html'],
         ['Velmora隐私权政策', '/v2.0.0/static/pages/private_protocol.html'],
       ];
+      // A page that cannot be reached leaves the screen blank, with no frame and no message.
+      // The browser tries a cut connection again by itself several times before it gives up.
+      await dev.script(service, { path: pages[0][1], reset: true, times: 50 });
+      await byTestId(page, `about-${pages[0][0]}`).click();
+      await waitForScreen(page, 'webpage');
+      await byTestId(page, 'webpage-view-failed').waitFor();
+      assert.equal(await page.locator('[data-testid="screen-webpage"] iframe').count(), 0);
+      await screenshot(page, 'profile-webpage-unreachable');
+      await page.getByLabel('返回').last().click();
+      await waitForScreen(page, 'aboutpage');
+      await dev.clearScripts(service);
+
       for (const [title, path] of pages) {
         await byTestId(page, `about-${title}`).click();
         await waitForScreen(page, 'webpage');

@@ -46,15 +46,30 @@ export function run(command, args, options = {}) {
   }
 }
 
+/** The oldest Node the tools run on (React Native's and Metro's floor); the project is tested on 20.x. */
+export const NODE_FLOOR = [20, 19, 4];
+
+/** A one-line refusal when this Node is older than the floor, else null. */
+export function nodeTooOld(version = process.versions.node) {
+  const have = version.split('.').map(Number);
+  const first = NODE_FLOOR.findIndex((n, k) => have[k] !== n);
+  if (first < 0 || have[first] > NODE_FLOOR[first]) return null;
+  return `Velmora Doctor needs Node ${NODE_FLOOR.join('.')} or later (tested on 20.x); this is Node ${version}.`;
+}
+
 export function ensureInstalled() {
   // npm records each install in node_modules/.package-lock.json; older than the lock means stale.
   const installed = mtime(join(ROOT, 'node_modules', '.package-lock.json'));
   const lock = mtime(join(ROOT, 'package-lock.json'));
   if (existsSync(join(ROOT, 'node_modules')) && installed >= lock) return false;
-  console.log('Installing packages (npm install)...');
-  run('npm', ['install', '--no-audit', '--no-fund']);
+  console.log(
+    'Installing packages (npm install --prefer-offline: what the npm cache holds is used without asking the registry again)...',
+  );
+  run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund']);
   return true;
 }
+
+const STOP_GRACE_MS = 5000;
 
 const SOURCES = [
   'src',
@@ -82,6 +97,11 @@ export function buildWeb(outDir = 'dist', cwd = ROOT) {
 }
 
 function main() {
+  const tooOld = nodeTooOld();
+  if (tooOld) {
+    console.error(tooOld);
+    process.exit(1);
+  }
   ensureInstalled();
   if (webBuildIsStale()) {
     console.log('Building the web app into dist/ ...');
@@ -100,8 +120,14 @@ function main() {
       env: { ...process.env, VELMORA_DEV_ENDPOINTS: process.env.VELMORA_DEV_ENDPOINTS ?? '1' },
     },
   );
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => child.kill(signal));
+  // `npm start` hands Ctrl-C (or a signal sent to npm alone) on to this process (the script is exec'd, so no
+  // shell sits between that would wait for the service instead): the service is stopped with it, and
+  // killed outright if it has not closed within a few seconds.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      child.kill(signal);
+      setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS).unref();
+    });
   }
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

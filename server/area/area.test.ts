@@ -151,6 +151,9 @@ describe('v3/geocode/regeo', () => {
 
   it.each([
     ['without a key', 'location=113.2644,23.1291'],
+    ['with a key of 33 characters', `location=113.2644,23.1291&${KEY}0`],
+    ['with an uppercase key', `location=113.2644,23.1291&${KEY.toUpperCase().replace('KEY=', 'key=')}`],
+    ['with a key that is not hexadecimal', 'location=113.2644,23.1291&key=devregeokey000000000000000000000'],
     ['with an unreadable location', `location=here&${KEY}`],
   ])('answers status "0" %s', async (_case, query) => {
     expect((await regeo(query)).status).toBe('0');

@@ -92,7 +92,8 @@ export const areaRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, 
   // The reverse geocoder's own reply form: status "1" with the named place; empty parts come as [].
   app.get('/v3/geocode/regeo', { schema: { querystring: RegeoQuery } }, async (request) => {
     const { location, key } = request.query;
-    if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
+    // A key is 32 lowercase hexadecimal characters, as the real service hands them out.
+    if (!key || !/^[0-9a-f]{32}$/.test(key)) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
     const match = location ? LOCATION.exec(location) : null;
     if (!match) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
     const place = nearestPlace(Number(match[1]), Number(match[2]));

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -144,6 +145,21 @@ describe('photo upload', () => {
       .toBuffer();
     const reply = await upload(await service.tokenFor(NEW_DOCTOR), huge);
     expect(reply).toEqual({ resultCode: '0001', msg: '图片尺寸过大，请换一张照片' });
+  });
+
+  it('keeps each file part as it was read for /dev/uploads, refused ones too, until the log is cleared', async () => {
+    const token = await service.tokenFor(NEW_DOCTOR);
+    await upload(token, JPEG);
+    await upload(token, PNG, 'photo');
+    const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    const path = 'plusDoctor/uploadDocImage.do';
+    const part = { path, filename: 'image.png', mimetype: 'image/jpg' };
+    expect((await service.json('dev/uploads', undefined, 'GET')).body).toEqual([
+      { ...part, fieldname: 'file', size: JPEG.length, sha256: sha(JPEG) },
+      { ...part, fieldname: 'photo', size: PNG.length, sha256: sha(PNG) },
+    ]);
+    await service.json('dev/requests', undefined, 'DELETE');
+    expect((await service.json('dev/uploads', undefined, 'GET')).body).toEqual([]);
   });
 
   it('refuses an upload without a sign-in', async () => {

@@ -5,10 +5,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
 
 import { auth } from '../common/auth';
-import { msgTooLarge, receiveUpload } from '../common/bodyParsers';
+import { msgTooLarge, receiveUpload, type UploadPart } from '../common/bodyParsers';
 import type { DomainOptions } from '../common/context';
 import { EnvelopeError, ok } from '../common/envelope';
 import { code, form, text } from '../common/fields';
+import { requestPath } from '../common/paths';
 import { doctorsRepository } from '../home/repository';
 
 import { remakePicture } from './images';
@@ -127,7 +128,11 @@ export const certificationRoutes: FastifyPluginAsyncTypebox<DomainOptions> = asy
     const stem = randomBytes(12).toString('hex');
     let stored: string | undefined;
     try {
-      await receiveUpload(request, 'file', incoming, limits);
+      // The journeys check the part as the app sent it: name, file name, type and bytes.
+      const observe = ctx.devEndpoints
+        ? (part: UploadPart) => ctx.dev.recordPart({ path: requestPath(request), ...part })
+        : undefined;
+      await receiveUpload(request, 'file', incoming, limits, observe);
       const picture = await uploads.images.run(() =>
         remakePicture(incoming, (ext) => uploads.pathOf((stored = `${stem}.${ext}`)), limits.imagePixels),
       );

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
@@ -104,11 +105,21 @@ export const msgTooLarge = (limits: Pick<Limits, 'uploadBytes'>) => `上传文�
  * a file past the limit or a body cut before its end is refused, and `target` may then hold part of
  * the file: the caller removes it.
  */
+/** A file part as it was read, before any check of it. */
+export interface UploadPart {
+  fieldname: string;
+  filename: string;
+  mimetype: string;
+  size: number;
+  sha256: string;
+}
+
 export async function receiveUpload(
   request: FastifyRequest,
   field: string,
   target: string,
   limits: Pick<Limits, 'uploadBytes'>,
+  observe?: (part: UploadPart) => void,
 ): Promise<number> {
   let size: number | undefined;
   let out: fs.WriteStream | undefined;
@@ -116,11 +127,33 @@ export async function receiveUpload(
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (size !== undefined) throw new EnvelopeError('0001', MSG_ONE_FILE);
-      if (part.fieldname !== field) throw new EnvelopeError('0001', `缺少参数：${field}`);
+      const hash = observe ? createHash('sha256') : undefined;
+      let seen = 0;
+      const tap = (chunk: Buffer) => {
+        hash?.update(chunk);
+        seen += chunk.length;
+      };
+      const report = () =>
+        observe?.({
+          fieldname: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          size: seen,
+          sha256: hash!.digest('hex'),
+        });
+      if (part.fieldname !== field) {
+        if (observe) {
+          for await (const chunk of part.file) tap(chunk as Buffer);
+          report();
+        }
+        throw new EnvelopeError('0001', `缺少参数：${field}`);
+      }
       out = fs.createWriteStream(target, { flags: 'wx' });
+      if (observe) part.file.on('data', tap);
       await pipeline(part.file, out);
       if (part.file.truncated) throw new EnvelopeError('0001', msgTooLarge(limits));
       size = out.bytesWritten;
+      report();
     }
   } catch (error) {
     // The file opens after its stream is made: wait until it is closed, or the caller's removal could

@@ -71,6 +71,19 @@ describe('who may call the development surface', () => {
     ['an opaque Origin', () => ({ host: own(), origin: 'null' })],
     ['its own address under https', () => ({ host: own(), origin: `https://${own()}` })],
     ['the same port under another name', () => ({ host: own(), origin: `http://localhost:${port}` })],
+    // Origins that begin with the service's own and go on: a prefix comparison would take them.
+    ['its own Origin with a longer port', () => ({ host: own(), origin: `http://${own()}0` })],
+    [
+      'its own Origin with a longer host name',
+      () => ({ host: own(), origin: `http://127.0.0.1.evil.example:${port}` }),
+    ],
+    ['its own Origin going on into a host name', () => ({ host: own(), origin: `http://${own()}.evil.example` })],
+    ['its own Origin with a path', () => ({ host: own(), origin: `http://${own()}/` })],
+    ['its own Origin with user information', () => ({ host: own(), origin: `http://${own()}@evil.example` })],
+    [
+      'localhost going on into a longer host name',
+      () => ({ host: `localhost:${port}`, origin: `http://localhost.evil.example:${port}` }),
+    ],
     ['a rebound name as Host', () => ({ host: `velmora.example:${port}` })],
     [
       'a rebound name as Host and Origin',

@@ -23,6 +23,16 @@ export interface RecordedRequest {
   fields: Fields;
 }
 
+/** A file part of an upload as the service read it: the bytes as their SHA-256 and length. */
+export interface ReceivedPart {
+  path: string;
+  fieldname: string;
+  filename: string;
+  mimetype: string;
+  size: number;
+  sha256: string;
+}
+
 export interface ApmEvent {
   eventId: string;
   values: unknown;
@@ -80,6 +90,7 @@ export interface PublishedUpdate {
 }
 
 const MAX_SHARES = 500;
+const MAX_PARTS = 100;
 
 /** In-memory helpers for tests and demos; never persisted. */
 export class DevState {
@@ -94,6 +105,7 @@ export class DevState {
   shares: string[][] = [];
   updates: PublishedUpdate[] = [];
   private updateCount = 0;
+  private parts: ReceivedPart[] = [];
 
   constructor(limits: DevLimits) {
     this.requestLog = new BoundedLog(limits.recordedCount, limits.recordedBytes);
@@ -110,6 +122,16 @@ export class DevState {
 
   clearRequests(): void {
     this.requestLog.clear();
+    this.parts = [];
+  }
+
+  recordPart(part: ReceivedPart): void {
+    this.parts.push(part);
+    if (this.parts.length > MAX_PARTS) this.parts.splice(0, this.parts.length - MAX_PARTS);
+  }
+
+  receivedParts(): ReceivedPart[] {
+    return [...this.parts];
   }
 
   addEvent(event: ApmEvent): boolean {

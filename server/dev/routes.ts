@@ -207,6 +207,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app, {
     const all = ctx.dev.requests();
     return wanted ? all.filter((r) => r.path === wanted) : all;
   });
+  // The file parts of uploads as the service parsed them (the request log keeps no multipart bodies).
+  app.get('/dev/uploads', async () => ctx.dev.receivedParts());
   app.delete('/dev/requests', async () => {
     ctx.dev.clearRequests();
     return { ok: true };

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { assistantPage } from '../profile/pages';
 import { type TestService, startService } from '../testService';
+
+import { staticPage } from './routes';
 
 describe('pages and the web build', () => {
   let svc: TestService;
@@ -35,6 +38,45 @@ describe('pages and the web build', () => {
     const html = await res.text();
     expect(html).toContain(`<h1>${heading}</h1>`);
     expect(html).toContain('name="viewport"');
+  });
+
+  it('draws every static page from the one template, titled after its heading', async () => {
+    const template = fs.readFileSync(path.join(__dirname, 'static', 'template.html'), 'utf8');
+    const [before, after] = template.split('{{title}}');
+    const pages = fs.readdirSync(path.join(__dirname, 'static')).filter((f) => f !== 'template.html');
+    expect(pages.sort()).toEqual([
+      'agreement.html',
+      'doctor-instructions.html',
+      'explain.html',
+      'intro-app.html',
+      'market.html',
+      'private_protocol.html',
+    ]);
+    for (const file of pages) {
+      const html = staticPage(file);
+      const heading = /<h1>([^<]+)<\/h1>/.exec(html)![1];
+      expect(html.startsWith(`${before}${heading}${after.slice(0, after.indexOf('{{main}}'))}`)).toBe(true);
+      expect(html.endsWith(after.slice(after.indexOf('{{main}}') + '{{main}}'.length))).toBe(true);
+      expect(html).not.toMatch(/\{\{(title|main)\}\}/);
+    }
+    // What is served is that page.
+    expect(await (await fetch(svc.base + 'explain.html')).text()).toBe(staticPage('explain.html'));
+  });
+
+  it('tells the doctor what the app tells: the payout time, the service hours', async () => {
+    const source = (file: string) => fs.readFileSync(path.join(__dirname, '..', '..', 'src', file), 'utf8');
+    const explain = await (await fetch(svc.base + 'explain.html')).text();
+    // The withdrawal success screen's promise.
+    expect(source('account/AccountCashSucess.tsx')).toContain('15个工作日内到账');
+    expect(explain).toContain('15个工作日内到账');
+    expect(explain).not.toMatch(/\d+至\d+个工作日/);
+    // The certification help and the assistant name the same hours.
+    const hours = /工作日 \d{1,2}:\d{2}-\d{1,2}:\d{2}/;
+    const helpHours = hours.exec(source('certification/helpEntries.ts'))?.[0];
+    expect(helpHours).toBeDefined();
+    const assistant = assistantPage('林', '13800000000');
+    expect(assistant).toContain(`工作时间：${helpHours}`);
+    expect(assistant.match(/\d{1,2}:\d{2}-\d{1,2}:\d{2}/g)).toEqual([helpHours!.split(' ')[1]]);
   });
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'cases/case-1.png%00'])(

@@ -20,17 +20,27 @@ const PAGES: Record<string, string> = {
 
 const HTML = 'text/html; charset=utf-8';
 
+/** Every static page is its content inside the one page template, titled after its heading. */
+export function staticPage(file: string): string {
+  const template = fs.readFileSync(path.join(STATIC_DIR, 'template.html'), 'utf8');
+  const content = fs.readFileSync(path.join(STATIC_DIR, file), 'utf8').trimEnd();
+  const title = /^<h1>([^<]+)<\/h1>/.exec(content)?.[1];
+  if (!title) throw new Error(`${file} must begin with its <h1> heading`);
+  const main = content.replace(/^(?=.)/gm, '      ');
+  return template.replace('{{title}}', () => title).replace('{{main}}', () => `\n${main}\n    `);
+}
+
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The static pages the app opens, the app-market stand-in and the pictures under /files/. */
 export const pagesRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (app) => {
   for (const [url, file] of Object.entries(PAGES)) {
-    const page = fs.readFileSync(path.join(STATIC_DIR, file), 'utf8');
+    const page = staticPage(file);
     app.get(url, async (_request, reply) => reply.type(HTML).header('cache-control', 'no-cache').send(page));
   }
 
-  const market = fs.readFileSync(path.join(STATIC_DIR, 'market.html'), 'utf8');
+  const market = staticPage('market.html');
   app.get(
     '/o/simple.jsp',
     { schema: { querystring: Type.Object({ pkgname: Type.Optional(Type.String()) }) } },

@@ -18,7 +18,7 @@ export function assistantPage(name: string, mobile: string): string {
     `<h1>您好，${escapeHtml(name)}医生</h1>
 <p>我是您的Velmora医生助理，排班、订单、认证和提现的问题都可以问我。</p>
 <p class="muted">联系手机：${escapeHtml(mobile === '' ? '未填写' : mobile)}</p>
-<p class="muted">工作时间：每天 9:00-21:00，其余时间的留言将在上班后回复。</p>`,
+<p class="muted">工作时间：工作日 9:00-18:00，其余时间的留言将在上班后回复。</p>`,
   );
 }
 

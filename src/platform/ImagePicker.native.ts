@@ -1,6 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { type ImagePickerApi, type PickedImage, UPLOAD_FILE_NAME, UPLOAD_FILE_TYPE } from './ImagePicker';
+import type { ImagePickerApi, PickedImage } from './ImagePicker';
+import { UPLOAD_FILE_NAME, UPLOAD_FILE_TYPE } from './uploadPart';
 
 function pickFromLibrary(onPicked: (image: PickedImage | null) => void): void {
   // No size or quality options: the picture goes up as the library holds it.

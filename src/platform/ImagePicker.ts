@@ -13,7 +13,4 @@ export interface ImagePickerApi {
   uploadForm(image: PickedImage): FormData;
 }
 
-export const UPLOAD_FILE_NAME = 'image.png';
-export const UPLOAD_FILE_TYPE = 'image/jpg';
-
 export declare const ImagePicker: ImagePickerApi;

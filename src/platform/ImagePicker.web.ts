@@ -1,4 +1,5 @@
-import { type ImagePickerApi, type PickedImage, UPLOAD_FILE_NAME, UPLOAD_FILE_TYPE } from './ImagePicker';
+import type { ImagePickerApi, PickedImage } from './ImagePicker';
+import { UPLOAD_FILE_NAME, UPLOAD_FILE_TYPE } from './uploadPart';
 
 /**
  * Opens the browser's file chooser once. With `capture`, phones offer their camera

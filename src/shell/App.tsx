@@ -34,8 +34,15 @@ interface State {
 
 const STACKS = { 0: GuideNavigator, 1: LoginNavigator, 2: HomeNavigator } as const;
 const FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName> = { 0: 'guide', 1: 'login', 2: 'home' };
-// A first screen that could not be fetched at start is fetched again after this pause.
-const START_RETRY_MS = 3000;
+// The stacks a sign-in or sign-out can switch to from each (the guide stack is shown only at start).
+const OTHER_FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName[]> = {
+  0: ['home', 'login'],
+  1: ['home'],
+  2: ['login'],
+};
+// A stack whose first screen could not be fetched is fetched again after this pause, until it comes:
+// a sign-in or sign-out must end on its stack.
+export const STACK_RETRY_MS = 3000;
 
 export default class App extends React.Component<object, State> {
   state: State = { showType: -1, signOuts: 0 };
@@ -99,27 +106,39 @@ export default class App extends React.Component<object, State> {
     );
   }
 
-  /** Shows a stack once its first screen's module is here; when it cannot be fetched the doctor stays where they were. */
+  /**
+   * Shows a stack once its first screen's module is here. While it cannot be fetched the doctor stays
+   * where they were, sees "网络异常", and it is fetched again until it comes or another change replaces it.
+   */
   _updateState(showType: Exclude<ShowType, -1>, signOut = false): void {
     if (this.closed) return;
     const wanted = ++this.wanted;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.showWhenHere(showType, signOut, wanted);
+  }
+
+  private showWhenHere(showType: Exclude<ShowType, -1>, signOut: boolean, wanted: number): void {
+    const current = () => !this.closed && wanted === this.wanted;
     screenLoader.ensure([FIRST_ROUTES[showType]]).then(
       () => {
-        if (this.closed || wanted !== this.wanted) return;
+        if (!current()) return;
         this.setState(
           (state) => ({ showType, signOuts: state.signOuts + (signOut ? 1 : 0) }),
           () => {
             if (isiOS) LaunchService.launchHidden();
+            // The next switch should not wait for the network: the other stacks' first screens, in idle time.
+            screenLoader.prefetch(OTHER_FIRST_ROUTES[showType]);
           },
         );
       },
       (error: unknown) => {
+        if (!current()) return;
         reportLoadFailure(error);
-        if (this.closed || wanted !== this.wanted || this.state.showType !== -1) return;
         this.retry = setTimeout(() => {
           this.retry = null;
-          this._updateState(showType, signOut);
-        }, START_RETRY_MS);
+          if (current()) this.showWhenHere(showType, signOut, wanted);
+        }, STACK_RETRY_MS);
       },
     );
   }

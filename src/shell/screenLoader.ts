@@ -24,6 +24,10 @@ export interface ScreenLoader {
   ensure(names: readonly RouteName[]): Promise<void>;
   /** Fetches, in idle time, what is one tap away from `name`; failures are left for the tap to report. */
   prefetchNext(name: RouteName): void;
+  /** Fetches these routes' modules in idle time; failures are left for whoever needs them to report. */
+  prefetch(names: readonly RouteName[]): void;
+  /** Tests: forgets every module fetched. */
+  forgetForTesting(): void;
 }
 
 export function createScreenLoader(
@@ -66,6 +70,16 @@ export function createScreenLoader(
     isReady,
     async ensure(names) {
       await Promise.all(names.filter((name) => !isReady(name)).map(load));
+    },
+    forgetForTesting() {
+      loaded.clear();
+      pending.clear();
+    },
+    prefetch(names) {
+      if (!names.some((name) => !isReady(name))) return;
+      idle(() => {
+        for (const name of names) if (!isReady(name)) load(name).catch(() => undefined);
+      });
     },
     prefetchNext(name) {
       const next = (entry(name)?.next ?? []).filter((item) => typeof item === 'function' || !isReady(item));
