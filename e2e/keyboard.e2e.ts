@@ -9,13 +9,16 @@ import {
   DEMO_PASSWORD,
   type Service,
   checkA11y,
+  dev,
   entry,
+  eventually,
   openApp,
   seedStorage,
   serviceForFile,
   waitForScreen,
   withPage,
 } from './harness';
+import { byTestId, openHome } from './support';
 
 let service: Service;
 serviceForFile((started) => (service = started));
@@ -84,6 +87,62 @@ async function tabRound(page: Page, step: string): Promise<string[]> {
 
 async function focused(page: Page): Promise<string | null> {
   return (await focusNow(page)).testId;
+}
+
+/** Waits for the focus to settle on the shown screen or its dialog: never the page itself. */
+async function settles(page: Page, step: string): Promise<Focus> {
+  const focus = await eventually(
+    () => focusNow(page),
+    (f) => f.where === 'ok',
+    3000,
+  );
+  assert.equal(focus.where, 'ok', `${step}: the focus is not on the shown screen (${JSON.stringify(focus)})`);
+  return focus;
+}
+
+/** Opens a screen from the control with `testId` by the key given; the new screen takes the focus. */
+async function openScreen(page: Page, testId: string, route: string, key = 'Enter'): Promise<void> {
+  await tabTo(page, testId, `to ${route}`);
+  await page.keyboard.press(key);
+  await waitForScreen(page, route);
+  const focus = await settles(page, route);
+  assert.notEqual(focus.testId, testId, `${route}: the focus stayed on the control that opened it`);
+}
+
+/** The header's back control by keyboard; the focus comes back to the control that opened the screen. */
+async function backTo(page: Page, opener: string, route: string): Promise<void> {
+  for (let i = 0; i < 40 && (await focusNow(page)).label !== '返回'; i += 1) await pressTab(page, `back to ${route}`);
+  assert.equal((await focusNow(page)).label, '返回');
+  await page.keyboard.press('Enter');
+  await waitForScreen(page, route);
+  const focus = await eventually(
+    () => focusNow(page),
+    (f) => f.testId === opener,
+    3000,
+  );
+  assert.equal(focus.testId, opener, `${route}: the focus is not back on the control that opened the screen`);
+  assert.equal(focus.where, 'ok');
+}
+
+/** An overlay opened by keyboard: it holds the focus, Tab stays in it, Escape closes it and gives the focus back. */
+async function overlayRound(
+  page: Page,
+  opener: string,
+  overlay: string,
+  options: { escape: boolean; inside?: (testId: string) => boolean },
+): Promise<string[]> {
+  await page.getByTestId(overlay).last().waitFor({ state: 'visible' });
+  const first = await settles(page, overlay);
+  assert.notEqual(first.testId, opener, `${overlay}: the focus stayed on ${opener}`);
+  await checkA11y(page, overlay);
+  const round = await tabRound(page, overlay);
+  if (options.inside) assert.ok(round.every(options.inside), `${overlay}: Tab left it (${round.join()})`);
+  if (options.escape) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId(overlay).waitFor({ state: 'detached' });
+    assert.equal(await focused(page), opener, `${overlay}: the focus is not back on ${opener}`);
+  }
+  return round;
 }
 
 describe('keyboard', () => {
@@ -182,6 +241,92 @@ describe('keyboard', () => {
       await page.getByTestId('account-login').waitFor({ state: 'detached' });
       assert.equal(await focused(page), 'login-join', 'the focus is back on the button that opened the form');
       await pressTab(page, 'login after the form');
+    });
+  });
+
+  it('every screen change and overlay of the schedules, account and QR card takes and gives back the focus', async () => {
+    await withPage(service, 'keyboard-focus-follows', async (page) => {
+      await dev.post(service, '/dev/sites', {
+        phone: '13800000000',
+        plusShowStatus: '0',
+        sites: [{ hospName: '广州市第一人民医院', departName: '心血管内科', schedules: 3 }],
+      } as never);
+      await openHome(page, service, '13800000000', '0');
+      await settles(page, 'home');
+
+      await openScreen(page, 'home-entry-排班管理', 'schManagerHome', 'Space');
+      await byTestId(page, 'site-add').waitFor({ state: 'visible' });
+      // The switch takes Space; its confirmation holds the focus and gives it back.
+      await tabTo(page, 'service-switch', 'schManagerHome');
+      await page.keyboard.press('Space');
+      await page.getByTestId('system-alert').waitFor({ state: 'visible' });
+      await settles(page, 'switch confirmation');
+      await tabTo(page, 'system-alert-button-取消', 'switch confirmation');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('system-alert').waitFor({ state: 'detached' });
+      assert.equal(await focused(page), 'service-switch');
+
+      await openScreen(page, 'site-card-0', 'schHome');
+      await byTestId(page, 'sch-bar').waitFor({ state: 'visible' });
+      await openScreen(page, 'sch-add', 'schAdd');
+      // The date picker opens on its own controls, not on the invisible backdrop.
+      await tabTo(page, 'sch-add-date', 'schAdd');
+      await page.keyboard.press('Enter');
+      const inPicker = (id: string) => id.startsWith('date-picker');
+      const dateRound = await overlayRound(page, 'sch-add-date', 'sch-add-picker-dialog', {
+        escape: true,
+        inside: inPicker,
+      });
+      assert.ok(!dateRound.includes('sch-add-picker-dialog-backdrop'), dateRound.join());
+      // The time picker's second page takes the focus from the first, which slides away.
+      await tabTo(page, 'sch-add-time', 'schAdd');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('time-picker').waitFor({ state: 'visible' });
+      await settles(page, 'time picker');
+      await tabTo(page, 'time-picker-next', 'time picker');
+      await page.keyboard.press('Enter');
+      const onEnd = await eventually(
+        () => focusNow(page),
+        (f) => f.testId === 'time-picker-end-hour',
+        3000,
+      );
+      assert.equal(onEnd.testId, 'time-picker-end-hour', JSON.stringify(onEnd));
+      const secondPage = await tabRound(page, 'time picker, second page');
+      assert.ok(!secondPage.includes('time-picker-next'), secondPage.join());
+      await page.keyboard.press('Escape');
+      await page.getByTestId('time-picker').waitFor({ state: 'detached' });
+      assert.equal(await focused(page), 'sch-add-time');
+      await backTo(page, 'sch-add', 'schHome');
+
+      // The stop list's tick boxes take Space.
+      await openScreen(page, 'sch-stop', 'schCancel');
+      const box = page.locator('[data-testid^="sch-cancel-item-"][role="checkbox"]').first();
+      await box.waitFor({ state: 'visible' });
+      const boxId = (await box.getAttribute('data-testid')) ?? '';
+      await tabTo(page, boxId, 'schCancel');
+      await page.keyboard.press('Space');
+      assert.equal(await byTestId(page, boxId).getAttribute('aria-checked'), 'true');
+      await backTo(page, 'sch-stop', 'schHome');
+      await backTo(page, 'site-card-0', 'schManagerHome');
+      await backTo(page, 'home-entry-排班管理', 'home');
+
+      // The account's tabs take Space and say which one is selected.
+      await openScreen(page, 'home-entry-查看账户', 'accountHome');
+      await byTestId(page, 'account-tab-1').waitFor({ state: 'visible' });
+      await tabTo(page, 'account-tab-1', 'accountHome');
+      await page.keyboard.press('Space');
+      assert.equal(await byTestId(page, 'account-tab-1').getAttribute('aria-selected'), 'true');
+      assert.equal(await byTestId(page, 'account-tab-0').getAttribute('aria-selected'), 'false');
+      await backTo(page, 'home-entry-查看账户', 'home');
+
+      // The share panel holds the focus; Escape closes it as the back key does.
+      await openScreen(page, 'home-usercenter', 'userCenter');
+      await openScreen(page, 'usercenter-code', 'qrCard');
+      await tabTo(page, 'qrcard-share', 'qrCard');
+      await page.keyboard.press('Enter');
+      await overlayRound(page, 'qrcard-share', 'share-panel', { escape: true });
+      await backTo(page, 'usercenter-code', 'userCenter');
+      await backTo(page, 'home-usercenter', 'home');
     });
   });
 });

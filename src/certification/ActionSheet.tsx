@@ -26,7 +26,7 @@ function SheetView<K extends string>(props: Props<K>): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel="取消"
         testID="action-sheet-backdrop"
-        focusable={false}
+        tabIndex={-1}
         onPress={props.onCancel}
       />
       <View

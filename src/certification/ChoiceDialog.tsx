@@ -30,7 +30,7 @@ export class ChoiceDialog extends React.Component<Props, State> {
           accessibilityRole="button"
           accessibilityLabel="关闭"
           testID="choice-dialog-backdrop"
-          focusable={false}
+          tabIndex={-1}
           onPress={this.props.onClose}
         />
         <View style={styles.box} accessibilityRole={'dialog' as never} accessibilityLabel={title} aria-modal>

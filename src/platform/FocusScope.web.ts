@@ -55,7 +55,10 @@ export const FocusScope = {
     const root = elementOf(node);
     if (root === null) return;
     const first = (selector: string) =>
-      Array.from(root.querySelectorAll<HTMLElement>(selector)).find((element) => focus(element)) !== undefined;
+      Array.from(root.querySelectorAll<HTMLElement>(selector)).find(
+        // Out of the Tab order (tabindex -1) is out of this order too: a backdrop, say.
+        (element) => element.tabIndex >= 0 && focus(element),
+      ) !== undefined;
     if (!first(FIELDS)) first(CONTROLS);
   },
   contains(node, mark) {

@@ -28,7 +28,7 @@ export class PickerDialog extends React.Component<PickerDialogProps> {
           accessibilityLabel="关闭"
           onPress={() => this.props.onClose()}
           // Out of the Tab order, so the focus opens on the dialog itself; Escape closes as it does.
-          focusable={false}
+          tabIndex={-1}
           style={styles.backdrop}
           testID={`${testID}-backdrop`}
         />
