@@ -207,6 +207,8 @@ describe('keyboard', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('order-action-cancel').waitFor({ state: 'visible' });
       await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
+      // The button that held the focus is gone with the new state: the screen keeps the focus.
+      await settles(page, 'accepted order');
       await checkA11y(page, 'accepted order');
 
       await tabTo(page, 'order-thumb-0', 'accepted order');
@@ -327,6 +329,63 @@ describe('keyboard', () => {
       await overlayRound(page, 'qrcard-share', 'share-panel', { escape: true });
       await backTo(page, 'usercenter-code', 'userCenter');
       await backTo(page, 'home-usercenter', 'home');
+    });
+  });
+
+  it('the certification dialogs, photo viewer and sheets hold the focus and give it back', async () => {
+    await withPage(service, 'keyboard-certification', async (page) => {
+      await openHome(page, service, '13800000001', '1');
+      await byTestId(page, 'home-name').waitFor();
+      await openScreen(page, 'home-entry-排班管理', 'authenticationWork');
+      await page.getByText('认证中').last().waitFor();
+      // The link takes Space as well as Enter.
+      await openScreen(page, 'auth-update', 'infoAdd', 'Space');
+
+      const inChoice = (id: string) => id.startsWith('choice-');
+      await tabTo(page, 'info-title', 'infoAdd');
+      await page.keyboard.press('Enter');
+      await overlayRound(page, 'info-title', 'choice-dialog', { escape: true, inside: inChoice });
+      await page.keyboard.press('Enter');
+      await page.getByTestId('choice-dialog').waitFor({ state: 'visible' });
+      await tabTo(page, 'choice-2', 'title dialog');
+      await page.keyboard.press('Space');
+      assert.equal(await page.getByTestId('choice-2').getAttribute('aria-checked'), 'true');
+      const chosen = (await page.getByTestId('choice-2').getAttribute('aria-label')) ?? '';
+      await tabTo(page, 'choice-dialog-confirm', 'title dialog');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('choice-dialog').waitFor({ state: 'detached' });
+      assert.equal(await focused(page), 'info-title');
+      assert.equal((await byTestId(page, 'info-title-value').textContent())?.trim(), chosen);
+
+      await openScreen(page, 'info-next', 'authenticationHome');
+      await tabTo(page, 'slot-work_T', 'authenticationHome');
+      await page.keyboard.press('Enter');
+      const inViewer = (id: string) => id.startsWith('photo-') || id === '返回' || id === '删除';
+      await overlayRound(page, 'slot-work_T', 'photo-viewer', { escape: false, inside: inViewer });
+      assert.equal(await page.getByTestId('photo-view').getAttribute('aria-label'), '照片 2/2');
+      // The back key does nothing while the viewer is up, and so does Escape.
+      await page.keyboard.press('Escape');
+      assert.ok(await page.getByTestId('photo-viewer').isVisible());
+      await tabTo(page, 'photo-viewer-delete', 'photo viewer');
+      await page.keyboard.press('Enter');
+      const inSheet = (id: string) => id.startsWith('sheet-');
+      await overlayRound(page, 'photo-viewer-delete', 'action-sheet', { escape: true, inside: inSheet });
+      await tabTo(page, 'photo-viewer-back', 'photo viewer');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+      assert.equal(await focused(page), 'slot-work_T');
+
+      // Deleted, the slot opens the source sheet instead.
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'photo-viewer-delete', 'photo viewer');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'sheet-del', 'delete sheet');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+      assert.equal(await focused(page), 'slot-work_T');
+      await page.keyboard.press('Enter');
+      await overlayRound(page, 'slot-work_T', 'action-sheet', { escape: true, inside: inSheet });
+      await backTo(page, 'info-next', 'infoAdd');
     });
   });
 });
