@@ -305,6 +305,13 @@ describe('keyboard', () => {
       const box = page.locator('[data-testid^="sch-cancel-item-"][role="checkbox"]').first();
       await box.waitFor({ state: 'visible' });
       const boxId = (await box.getAttribute('data-testid')) ?? '';
+      // Notices arrive in a polite live region that was in the page before them, so they are read.
+      const live = page.locator('[data-testid="overlay-live"][aria-live="polite"]');
+      assert.equal(await live.count(), 1);
+      assert.equal(((await live.textContent()) ?? '').trim(), '');
+      await tabTo(page, 'sch-cancel-confirm', 'schCancel');
+      await page.keyboard.press('Enter');
+      await live.getByTestId('toast').filter({ hasText: '请选择要停诊的排班' }).waitFor({ state: 'visible' });
       await tabTo(page, boxId, 'schCancel');
       await page.keyboard.press('Space');
       assert.equal(await byTestId(page, boxId).getAttribute('aria-checked'), 'true');

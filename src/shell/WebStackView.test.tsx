@@ -13,6 +13,39 @@ import { Text } from 'react-native';
 
 import { WebStackView } from './WebStackView';
 
+// Where the keyboard focus is, as "what:route key" ("heading:…", "control:…", "field:…").
+const mockFocus = { at: null as string | null };
+// A card's view, as the test renderer hands it over: its test id holds the route key.
+type MockNode = { props: { testID?: string } } | null;
+type MockMark = { at: string };
+jest.mock('../platform/FocusScope', () => {
+  const keyOf = (mark: MockMark) => mark.at.split(':')[1];
+  const cardKey = (node: NonNullable<MockNode>) => (node.props.testID ?? '').replace('stack-card-', '');
+  return {
+    FocusScope: {
+      current: () => (mockFocus.at === null ? null : { at: mockFocus.at }),
+      recent: () => (mockFocus.at === null ? null : { at: mockFocus.at }),
+      restore: (marks: MockMark[]) => {
+        if (marks.length === 0) return false;
+        mockFocus.at = marks[0].at;
+        return true;
+      },
+      contains: (node: MockNode, mark: MockMark) => node !== null && keyOf(mark) === cardKey(node),
+      focusHeading: (node: MockNode) => {
+        if (node === null) return false;
+        mockFocus.at = `heading:${cardKey(node)}`;
+        return true;
+      },
+      focusFirst: () => undefined,
+      focusNode: () => false,
+      canTake: () => true,
+      setInert: () => undefined,
+      onEscape: () => () => undefined,
+      onFocusLost: () => () => undefined,
+    },
+  };
+});
+
 // The stack navigator's own router and builder, drawn by the web view (as the web build does).
 function TestStack(props: Parameters<typeof useNavigationBuilder>[1]) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, props);
@@ -36,6 +69,14 @@ const Home = page('home');
 const Detail = page('detail');
 const Dialog = page('dialog');
 const Bare = page('bare');
+
+/** A screen that puts the focus into its own field as it comes. */
+function Entry({ route }: { route: { key: string } }) {
+  React.useLayoutEffect(() => {
+    mockFocus.at = `field:${route.key}`;
+  }, [route.key]);
+  return <Text testID="page-entry">entry</Text>;
+}
 
 const heard: string[] = [];
 
@@ -71,6 +112,7 @@ function renderStack() {
         />
         <Stack.Screen name="bare" component={Bare} options={{ headerShown: false }} />
         <Stack.Screen name="listening" component={Listening as React.ComponentType} options={{ title: '通知' }} />
+        <Stack.Screen name="entry" component={Entry as React.ComponentType} options={{ title: '输入' }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -133,5 +175,29 @@ describe('web stack view', () => {
     renderStack();
     act(() => navigationRef.navigate('listening'));
     expect(heard).toEqual(['transitionStart {"closing":false}', 'transitionEnd {"closing":false}']);
+  });
+
+  describe('keyboard focus', () => {
+    const keyOf = (name: string) => navigationRef.getRootState()?.routes.find((r) => r.name === name)?.key ?? '';
+
+    it('a new screen takes it on its title; back, it returns to the control that opened the screen', () => {
+      renderStack();
+      expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
+      mockFocus.at = `control:${keyOf('home')}`;
+      act(() => navigationRef.navigate('detail'));
+      expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
+      act(() => navigationRef.navigate('bare'));
+      expect(mockFocus.at).toBe(`heading:${keyOf('bare')}`);
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+    });
+
+    it('leaves it in a field the new screen focused itself', () => {
+      renderStack();
+      act(() => navigationRef.navigate('entry'));
+      expect(mockFocus.at).toBe(`field:${keyOf('entry')}`);
+    });
   });
 });

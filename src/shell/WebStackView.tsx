@@ -217,6 +217,7 @@ export function WebStackView({ state, navigation, descriptors }: Props): React.J
           <View
             key={route.key}
             ref={cardRef(route.key)}
+            testID={`stack-card-${route.key}`}
             style={[styles.card, { display: shown ? 'flex' : 'none' }]}
             aria-hidden={index !== state.index}
           >
