@@ -8,10 +8,12 @@ import type { Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   type Service,
+  type Focus,
   checkA11y,
   dev,
   entry,
   eventually,
+  focusNow,
   openApp,
   seedStorage,
   serviceForFile,
@@ -22,36 +24,6 @@ import { byTestId, openHome } from './support';
 
 let service: Service;
 serviceForFile((started) => (service = started));
-
-type Focus = { where: 'none' | 'ok' | string; testId: string | null; label: string };
-
-/** Where the focus is: "ok" when it is on the shown screen or dialog and drawn on top, else why not. */
-function focusNow(page: Page): Promise<Focus> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (el === null || el === document.body) return { where: 'none', testId: null, label: '' };
-    const testId = el.getAttribute('data-testid');
-    const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
-    // (No named functions in here: the test runner's transform would refer to a helper the page lacks.)
-    if (el.closest('[inert], [aria-hidden="true"]')) return { where: 'inside an inert or hidden part', testId, label };
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      return { where: 'not visible', testId, label };
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (hit === null || !(hit === el || el.contains(hit))) return { where: 'covered by something else', testId, label };
-    const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
-    const dialog = dialogs[dialogs.length - 1];
-    if (dialog && !dialog.contains(el)) return { where: 'outside the open dialog', testId, label };
-    if (!dialog) {
-      const screens = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="screen-"]')).filter((s) =>
-        s.checkVisibility({ visibilityProperty: true }),
-      );
-      const other = screens.find((s) => s !== screens[screens.length - 1] && s.contains(el));
-      if (other) return { where: `on the covered ${other.getAttribute('data-testid')}`, testId, label };
-    }
-    return { where: 'ok', testId, label };
-  });
-}
 
 async function pressTab(page: Page, step: string): Promise<Focus> {
   await page.keyboard.press('Tab');
