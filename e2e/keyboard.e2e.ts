@@ -162,6 +162,9 @@ describe('keyboard', () => {
       await page.keyboard.press('Space');
       await waitForScreen(page, 'orderDetail');
       await page.getByTestId('order-action-accept').waitFor({ state: 'visible' });
+      // The three-step bar tells which step the order is at.
+      const current = page.locator('[data-testid^="order-step-label-"][aria-current="step"]');
+      assert.equal(await current.count(), 1);
       const onDetail = await tabRound(page, 'order detail');
       assert.ok(onDetail.includes('order-thumb-0') && onDetail.includes('order-action-refuse'), onDetail.join());
 

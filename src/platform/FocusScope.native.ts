@@ -11,7 +11,7 @@ export const FocusScope = {
   setInert: () => undefined,
   focusNode: () => false,
   focusHeading: () => false,
-  recent: () => null,
+  recent: () => [],
   canTake: () => false,
   onFocusLost: () => () => undefined,
   onEscape: () => () => undefined,

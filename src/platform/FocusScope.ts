@@ -19,8 +19,8 @@ export interface FocusScopeApi {
   focusNode(node: View | null): boolean;
   /** Focuses the first heading inside `node`, else `node` itself; false when neither could. */
   focusHeading(node: View | null): boolean;
-  /** The last thing that held the focus, also after it lost it (to the page, or hidden). */
-  recent(): FocusMark | null;
+  /** The last few things that held the focus, newest first, also after they lost it. */
+  recent(): FocusMark[];
   /** Whether `mark` is still in the page and could take the focus again. */
   canTake(mark: FocusMark): boolean;
   /**

@@ -33,11 +33,17 @@ function focusElement(element: HTMLElement | null): boolean {
 // What held the focus last, kept after it lost it: where to return to, and how to tell that the
 // focus fell to the page because its holder was taken out.
 let recentElement: HTMLElement | null = null;
+// A few of the last, newest first: a screen that focuses its own field as it comes has already
+// taken the focus from the control that opened it.
+const HISTORY = 8;
+let history: HTMLElement[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (event) => {
-      if (event.target instanceof HTMLElement) recentElement = event.target;
+      if (!(event.target instanceof HTMLElement)) return;
+      recentElement = event.target;
+      history = [event.target, ...history.filter((element) => element !== event.target)].slice(0, HISTORY);
     },
     true,
   );
@@ -79,7 +85,7 @@ export const FocusScope = {
     return headings.some((heading) => heading.checkVisibility() && focusElement(heading)) || focusElement(root);
   },
   recent() {
-    return recentElement === null ? null : markOf(recentElement);
+    return history.map(markOf);
   },
   canTake(mark) {
     const element = elementOfMark(mark);

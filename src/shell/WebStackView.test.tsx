@@ -11,10 +11,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { ScreenFocus } from './screenFocus';
 import { WebStackView } from './WebStackView';
 
 // Where the keyboard focus is, as "what:route key" ("heading:…", "control:…", "field:…").
-const mockFocus = { at: null as string | null };
+// `blocked`: a dialog or the wait mask holds the focus, so nothing under it can take it.
+// `history`: what held it, newest first.
+const mockFocus = {
+  held: null as string | null,
+  history: [] as string[],
+  blocked: false,
+  get at(): string | null {
+    return this.held;
+  },
+  set at(at: string | null) {
+    this.held = at;
+    if (at !== null) this.history.unshift(at);
+  },
+};
 // A card's view, as the test renderer hands it over: its test id holds the route key.
 type MockNode = { props: { testID?: string } } | null;
 type MockMark = { at: string };
@@ -24,15 +38,15 @@ jest.mock('../platform/FocusScope', () => {
   return {
     FocusScope: {
       current: () => (mockFocus.at === null ? null : { at: mockFocus.at }),
-      recent: () => (mockFocus.at === null ? null : { at: mockFocus.at }),
+      recent: () => mockFocus.history.map((at) => ({ at })),
       restore: (marks: MockMark[]) => {
-        if (marks.length === 0) return false;
+        if (marks.length === 0 || mockFocus.blocked) return false;
         mockFocus.at = marks[0].at;
         return true;
       },
       contains: (node: MockNode, mark: MockMark) => node !== null && keyOf(mark) === cardKey(node),
       focusHeading: (node: MockNode) => {
-        if (node === null) return false;
+        if (node === null || mockFocus.blocked) return false;
         mockFocus.at = `heading:${cardKey(node)}`;
         return true;
       },
@@ -129,7 +143,10 @@ function shown(testID: string): boolean {
   return true;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockFocus, { at: null, history: [], blocked: false });
+});
 afterEach(() => jest.useRealTimers());
 
 describe('web stack view', () => {
@@ -194,10 +211,29 @@ describe('web stack view', () => {
       expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
     });
 
-    it('leaves it in a field the new screen focused itself', () => {
+    it('leaves it in a field the new screen focused itself, and still returns it to the opener', () => {
       renderStack();
+      mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('entry'));
       expect(mockFocus.at).toBe(`field:${keyOf('entry')}`);
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+    });
+
+    it('going back under the wait mask gives the focus to the opener once the mask gives it up', () => {
+      renderStack();
+      mockFocus.at = `control:${keyOf('home')}`;
+      act(() => navigationRef.navigate('detail'));
+      mockFocus.blocked = true;
+      mockFocus.at = null;
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBeNull();
+      mockFocus.blocked = false;
+      expect(ScreenFocus.focusShown()).toBe(true);
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+      // Once only: afterwards the screen's title.
+      ScreenFocus.focusShown();
+      expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
     });
   });
 });

@@ -139,9 +139,20 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
   const openers = useRef(new Map<string, FocusMark>());
   const before = useRef<Shown | null>(null);
   const topCard = useRef<string>(topKey);
+  // The opener of a screen uncovered while a dialog or the wait mask held the focus: it takes the
+  // focus once they give it up.
+  const pending = useRef<FocusMark | null>(null);
 
   useLayoutEffect(
-    () => ScreenFocus.register(() => FocusScope.focusHeading(cards.current.get(topCard.current) ?? null)),
+    () =>
+      ScreenFocus.register(() => {
+        const opener = pending.current;
+        pending.current = null;
+        return (
+          (opener !== null && FocusScope.restore([opener])) ||
+          FocusScope.focusHeading(cards.current.get(topCard.current) ?? null)
+        );
+      }),
     [],
   );
 
@@ -152,18 +163,20 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
     before.current = { top: topKey, keys };
     for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);
     if (last?.top === topKey) return;
+    pending.current = null;
     const card = cards.current.get(topKey) ?? null;
     if (last !== null && last.keys.has(topKey)) {
       const opener = openers.current.get(topKey);
       openers.current.delete(topKey);
-      if (!(opener && FocusScope.restore([opener]))) FocusScope.focusHeading(card);
+      if (opener && FocusScope.restore([opener])) return;
+      pending.current = opener ?? null;
+      FocusScope.focusHeading(card);
       return;
     }
     if (last !== null && keys.has(last.top)) {
       // The control that opened this screen, also when a dialog opened from it did.
       const left = cards.current.get(last.top) ?? null;
-      const recent = FocusScope.recent();
-      const opener = [...(recent ? [recent] : []), ...Overlay.focusOrigins()].find((mark) =>
+      const opener = [...FocusScope.recent(), ...Overlay.focusOrigins()].find((mark) =>
         FocusScope.contains(left, mark),
       );
       if (opener) openers.current.set(last.top, opener);
