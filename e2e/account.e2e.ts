@@ -337,9 +337,17 @@ describe('account', () => {
         await onScreen(page, 'accountHome', 'account-card-button').click();
         await waitForScreen(page, 'accountCardInfo');
         await screenshot(page, 'account-card-info');
-        await onScreen(page, 'accountCardInfo', 'card-info-forgot').click();
+        // The link takes Space; back on the card page the focus is on it again.
+        await onScreen(page, 'accountCardInfo', 'card-info-forgot').focus();
+        await page.keyboard.press('Space');
         await resetPassword(page, '975310');
         await waitForScreen(page, 'accountCardInfo');
+        const focusedId = await eventually(
+          () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+          (id) => id === 'card-info-forgot',
+          3000,
+        );
+        assert.equal(focusedId, 'card-info-forgot');
         const changes = await dev.requests<Logged[]>(service, 'plusDoctor/changePassword.do');
         assert.equal(Object.fromEntries(changes[0].fields).passWord, '<md5>');
       },

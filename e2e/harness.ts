@@ -324,9 +324,50 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.locator('[data-testid^="screen-"]').first().waitFor({ state: 'visible', timeout: 20000 });
 }
 
-/** Waits until the screen of `routeName` is on show, then checks it with axe. */
+export type Focus = { where: 'none' | 'ok' | string; testId: string | null; label: string };
+
+/** Where the focus is: "ok" when it is on the shown screen or dialog and drawn on top, else why not. */
+export function focusNow(page: Page): Promise<Focus> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el === null || el === document.body) return { where: 'none', testId: null, label: '' };
+    const testId = el.getAttribute('data-testid');
+    const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+    // (No named functions in here: the test runner's transform would refer to a helper the page lacks.)
+    if (el.closest('[inert], [aria-hidden="true"]')) return { where: 'inside an inert or hidden part', testId, label };
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      return { where: 'not visible', testId, label };
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // The push banner passes over the top of the screen for a moment, as the phone's own does.
+    const covered = hit === null || !(hit === el || el.contains(hit) || hit.closest('[data-testid="push-banner"]'));
+    if (covered) return { where: 'covered by something else', testId, label };
+    const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+    const dialog = dialogs[dialogs.length - 1];
+    if (dialog && !dialog.contains(el)) return { where: 'outside the open dialog', testId, label };
+    if (!dialog) {
+      const screens = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="screen-"]')).filter((s) =>
+        s.checkVisibility({ visibilityProperty: true }),
+      );
+      const other = screens.find((s) => s !== screens[screens.length - 1] && s.contains(el));
+      if (other) return { where: `on the covered ${other.getAttribute('data-testid')}`, testId, label };
+    }
+    return { where: 'ok', testId, label };
+  });
+}
+
+/**
+ * Waits until the screen of `routeName` is on show, then checks that the keyboard focus came with
+ * it (on the screen or its dialog, never the page itself) and checks it with axe.
+ */
 export async function waitForScreen(page: Page, routeName: string, timeout = 15000): Promise<void> {
   await page.locator(screenSelector(routeName)).last().waitFor({ state: 'visible', timeout });
+  const focus = await eventually(
+    () => focusNow(page),
+    (f) => f.where === 'ok',
+    3000,
+  );
+  assert.equal(focus.where, 'ok', `screen ${routeName}: the focus did not come with it (${JSON.stringify(focus)})`);
   await checkA11y(page, `screen ${routeName}`);
 }
 

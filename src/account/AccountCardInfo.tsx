@@ -6,6 +6,7 @@ import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { AppEvents } from '../shell/events';
+import { activateByKeys } from '../shell/keyboard';
 import { goBackFrom, openWithKey } from '../shell/navigation';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
@@ -19,6 +20,11 @@ const CARD_H = (CARD_W * 85) / 178;
 /** "✽✽✽✽ ✽✽✽✽ ✽✽✽✽ " and the last four characters; empty without a card number. */
 export function maskedCardNumber(code: string | undefined): string {
   return code ? `✽✽✽✽ ✽✽✽✽ ✽✽✽✽ ${code.slice(-4)}` : '';
+}
+
+/** What a screen reader says for the masked number: its last four characters, not a row of stars. */
+export function spokenCardNumber(code: string | undefined): string | undefined {
+  return code ? `银行卡卡号 尾号 ${code.slice(-4)}` : undefined;
 }
 
 /** The receiving card, drawn as a card with its number masked. */
@@ -57,7 +63,7 @@ export class AccountCardInfo extends ScreenBase<Props> {
             </Text>
           </View>
           <View style={[styles.band, styles.centred]}>
-            <Text style={styles.number} testID="card-info-number">
+            <Text style={styles.number} testID="card-info-number" accessibilityLabel={spokenCardNumber(p.bankCardCode)}>
               {maskedCardNumber(p.bankCardCode)}
             </Text>
           </View>
@@ -75,6 +81,7 @@ export class AccountCardInfo extends ScreenBase<Props> {
           accessibilityRole="link"
           accessibilityLabel="忘记提现密码"
           onPress={this._onForgot}
+          {...activateByKeys(this._onForgot, ['Enter', 'Space'])}
           style={styles.forgot}
         >
           <Text style={styles.forgotText}>忘记提现密码</Text>

@@ -616,6 +616,7 @@ describe('card page and success page', () => {
     mount(AccountCardInfo, 'accountCardInfo', { normalState: true, bankCardCode: CARD, standardDoctorName: '李明远' });
     expect(navigation.setOptions).not.toHaveBeenCalled();
     expect(screen.getByTestId('card-info-number').props.children).toBe('✽✽✽✽ ✽✽✽✽ ✽✽✽✽ 3425');
+    expect(screen.getByLabelText('银行卡卡号 尾号 3425')).toBe(screen.getByTestId('card-info-number'));
     fireEvent.press(screen.getByText('忘记提现密码'));
     expect(dispatched()).toEqual([
       { type: 'NAVIGATE', payload: { name: 'accountPwdResetPage', key: 'cardInfo', params: undefined } },

@@ -9,6 +9,7 @@ import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
 import { ImageButton } from '../shell/controls/ImageButton';
 import { MainButton } from '../shell/controls/MainButton';
+import { activateByKeys } from '../shell/keyboard';
 import { openWithKey } from '../shell/navigation';
 import { Toast } from '../shell/overlay/Toast';
 import type { AppNavigation } from '../shell/routes';
@@ -144,8 +145,10 @@ export class AccountView extends React.Component<Props, State> {
         accessibilityRole="tab"
         accessibilityLabel={title}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         style={styles.tab}
         onPress={() => this.selectTab(tab)}
+        {...activateByKeys(() => this.selectTab(tab), ['Space'])}
       >
         <Text style={[styles.tabText, selected ? styles.tabSelected : null]}>{title}</Text>
         <View style={[styles.tabLine, selected ? styles.tabLineSelected : null]} />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { ImageButton } from '../shell/controls/ImageButton';
+import { activateByKeys } from '../shell/keyboard';
 import { openWithKey } from '../shell/navigation';
 import { FILL } from '../shell/overlay/fill';
 import { ModalLayer } from '../shell/overlay/ModalLayer';
@@ -72,6 +73,7 @@ export class CashPasswordModal extends React.Component<CashPasswordModalProps, S
                 accessibilityRole="link"
                 accessibilityLabel="忘记密码"
                 onPress={this.forgot}
+                {...activateByKeys(this.forgot, ['Enter', 'Space'])}
                 style={styles.forgot}
               >
                 <Text style={styles.forgotText}>忘记密码</Text>

@@ -26,6 +26,7 @@ function SheetView<K extends string>(props: Props<K>): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel="取消"
         testID="action-sheet-backdrop"
+        tabIndex={-1}
         onPress={props.onCancel}
       />
       <View
@@ -67,16 +68,19 @@ export function showActionSheet<K extends string>(
   entries: readonly SheetEntry<K>[],
   onChoose: (key: K) => void,
 ): OverlayHandle {
+  const cancel = () => Overlay.remove(handle);
+  // Escape cancels, as the back key closes the phones' own sheet.
   const handle: OverlayHandle = Overlay.add(
     <SheetView
       title={title}
       entries={entries}
-      onCancel={() => Overlay.remove(handle)}
+      onCancel={cancel}
       onChoose={(key) => {
         Overlay.remove(handle);
         onChoose(key);
       }}
     />,
+    { modal: true, onEscape: cancel },
   );
   return handle;
 }

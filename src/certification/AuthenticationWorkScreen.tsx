@@ -10,6 +10,7 @@ import { APP_SERVICE_TEL, kStatusSucc } from '../shell/constants';
 import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { MainButton } from '../shell/controls/MainButton';
 import { AppEvents } from '../shell/events';
+import { activateByKeys } from '../shell/keyboard';
 import { goBackFrom } from '../shell/navigation';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
@@ -155,6 +156,7 @@ export class AuthenticationWorkScreen extends ScreenBase<ScreenProps<'authentica
                 accessibilityLabel="更新材料"
                 style={styles.link}
                 onPress={this.change}
+                {...activateByKeys(this.change, ['Enter', 'Space'])}
               >
                 更新材料
               </Text>

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Images } from '../images';
 import { SCREEN_W } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
+import { activateByKeys } from '../shell/keyboard';
 import { FILL } from '../shell/overlay/fill';
 import { VmColors } from '../shell/theme';
 
@@ -29,6 +30,7 @@ export class ChoiceDialog extends React.Component<Props, State> {
           accessibilityRole="button"
           accessibilityLabel="关闭"
           testID="choice-dialog-backdrop"
+          tabIndex={-1}
           onPress={this.props.onClose}
         />
         <View style={styles.box} accessibilityRole={'dialog' as never} accessibilityLabel={title} aria-modal>
@@ -56,6 +58,7 @@ export class ChoiceDialog extends React.Component<Props, State> {
                   aria-checked={marked}
                   style={styles.row}
                   onPress={() => this.setState({ marked: index })}
+                  {...activateByKeys(() => this.setState({ marked: index }), ['Space'])}
                 >
                   <Text style={styles.choice}>{choice}</Text>
                   {marked ? <Image source={Images.checkMark} style={styles.check} /> : null}

@@ -6,6 +6,7 @@ import { type AreaRecord } from '../records/area';
 import { asText } from '../records/envelope';
 import { type HospitalRecord } from '../records/hospitals';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
+import { activateByKeys } from '../shell/keyboard';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import { VmColors } from '../shell/theme';
@@ -202,8 +203,10 @@ export class DoubleList extends React.Component<Props, State> {
                 accessibilityRole="tab"
                 accessibilityLabel={item.left}
                 accessibilityState={{ selected: on }}
+                aria-selected={on}
                 style={[styles.leftRow, on ? styles.leftOn : null]}
                 onPress={() => this.showLeft(index)}
+                {...activateByKeys(() => this.showLeft(index), ['Space'])}
               >
                 <Text numberOfLines={2} style={[styles.leftText, on ? styles.leftTextOn : null]}>
                   {item.left}

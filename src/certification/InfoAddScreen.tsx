@@ -122,6 +122,7 @@ export class InfoAddScreen extends ScreenBase<Props, State> {
           this.closeDialog();
         }}
       />,
+      { modal: true, onEscape: this.closeDialog },
     );
   };
 

@@ -19,6 +19,7 @@ function PhotoViewerView(props: Props): React.JSX.Element {
       testID="photo-viewer"
       accessibilityRole={'dialog' as never}
       accessibilityLabel="查看照片"
+      aria-modal
     >
       <View style={styles.bar}>
         <Pressable
@@ -41,12 +42,12 @@ function PhotoViewerView(props: Props): React.JSX.Element {
           <Image source={Images.viewerDelete} style={styles.delete} />
         </Pressable>
       </View>
-      <PhotoZoomView url={props.url} />
+      <PhotoZoomView url={props.url} label={`照片 ${props.position}/2`} />
     </View>
   );
 }
 
-/** The full-screen viewer of one slot; the system back key does nothing while it is up. */
+/** The full-screen viewer of one slot; the system back key (and Escape) does nothing while it is up. */
 export function showPhotoViewer(url: string, position: number, onDelete: () => void): OverlayHandle {
   const backKey = BackHandler.addEventListener('hardwareBackPress', () => true);
   const close = () => {
@@ -63,6 +64,7 @@ export function showPhotoViewer(url: string, position: number, onDelete: () => v
         onDelete();
       }}
     />,
+    { modal: true },
   );
   return handle;
 }

@@ -64,7 +64,7 @@ export class LoginScreen extends ScreenBase<ScreenProps<'login'>> {
               accessibilityLabel="下载Velmora"
               style={styles.link}
               onPress={this._openDownload}
-              {...activateByKeys(this._openDownload, ['Enter'])}
+              {...activateByKeys(this._openDownload, ['Enter', 'Space'])}
             >
               Velmora
             </Text>

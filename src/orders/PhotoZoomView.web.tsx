@@ -13,12 +13,14 @@ function wheelProps(zoomBy: (factor: number) => void): object {
 
 // A picture to screen readers; the zoom in per cent stays readable for tests in data-zoom
 // (react-native-web writes dataSet as data-* attributes).
-function pictureWithZoom(percent: number): object {
-  return { role: 'img', 'aria-label': '病情资料', dataSet: { zoom: String(percent) } };
-}
+const pictureWithZoom = (label: string) => (percent: number) => ({
+  role: 'img',
+  'aria-label': label,
+  dataSet: { zoom: String(percent) },
+});
 
 /** In the browser the picture also zooms by the wheel and by two visible buttons. */
-export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
+export function PhotoZoomView({ url, label = '病情资料' }: { url: string; label?: string }): React.JSX.Element {
   const { zoom, zoomBy, responder } = usePinchZoom();
   return (
     <View style={photoStyles.frame}>
@@ -28,7 +30,7 @@ export function PhotoZoomView({ url }: { url: string }): React.JSX.Element {
         responder={responder}
         style={photoStyles.fill}
         surfaceProps={wheelProps(zoomBy)}
-        describeZoom={pictureWithZoom}
+        describeZoom={pictureWithZoom(label)}
       />
       <View style={styles.controls}>
         <Pressable

@@ -34,6 +34,19 @@ describe('step progress bar', () => {
     expect(screen.getByTestId('step-2')).toBeOnTheScreen();
   });
 
+  it('tells which label is the current step', () => {
+    render(<StepProgressBar texts={['医生审核', '就诊等待', '就诊完成']} selectIndex={1} />);
+    const current = [0, 1, 2].map((i) => {
+      const label = screen.getByTestId(`step-label-${i}`);
+      return [label.props['aria-current'], label.props.accessibilityState?.selected];
+    });
+    expect(current).toEqual([
+      [undefined, false],
+      ['step', true],
+      [undefined, false],
+    ]);
+  });
+
   it('gives an empty label the bare inset', () => {
     expect(endInset('')).toBe(8);
   });

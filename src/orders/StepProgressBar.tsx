@@ -45,9 +45,16 @@ export function StepProgressBar({
           );
         })}
       </View>
-      <View style={styles.labels}>
+      <View style={styles.labels} role="list">
         {texts.map((text, i) => (
-          <Text key={`${i}-${text}`} style={styles.label}>
+          <Text
+            key={`${i}-${text}`}
+            style={styles.label}
+            role="listitem"
+            aria-current={i === selectIndex ? 'step' : undefined}
+            accessibilityState={{ selected: i === selectIndex }}
+            testID={`${testID}-label-${i}`}
+          >
             {text}
           </Text>
         ))}

@@ -9,5 +9,10 @@ export const FocusScope = {
   focusFirst: () => undefined,
   contains: () => false,
   setInert: () => undefined,
+  focusNode: () => false,
+  focusHeading: () => false,
+  recent: () => [],
+  canTake: () => false,
+  onFocusLost: () => () => undefined,
   onEscape: () => () => undefined,
 } satisfies FocusScopeApi;

@@ -20,6 +20,35 @@ function focus(element: HTMLElement | null): boolean {
   return document.activeElement === element;
 }
 
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+function focusElement(element: HTMLElement | null): boolean {
+  if (element === null || !takesFocus(element)) return false;
+  // A script may focus it; Tab still passes it by.
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+// What held the focus last, kept after it lost it: where to return to, and how to tell that the
+// focus fell to the page because its holder was taken out.
+let recentElement: HTMLElement | null = null;
+// A few of the last, newest first: a screen that focuses its own field as it comes has already
+// taken the focus from the control that opened it.
+const HISTORY = 8;
+let history: HTMLElement[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      recentElement = event.target;
+      history = [event.target, ...history.filter((element) => element !== event.target)].slice(0, HISTORY);
+    },
+    true,
+  );
+}
+
 export const FocusScope = {
   current() {
     const active = document.activeElement;
@@ -32,7 +61,10 @@ export const FocusScope = {
     const root = elementOf(node);
     if (root === null) return;
     const first = (selector: string) =>
-      Array.from(root.querySelectorAll<HTMLElement>(selector)).find((element) => focus(element)) !== undefined;
+      Array.from(root.querySelectorAll<HTMLElement>(selector)).find(
+        // Out of the Tab order (tabindex -1) is out of this order too: a backdrop, say.
+        (element) => element.tabIndex >= 0 && focus(element),
+      ) !== undefined;
     if (!first(FIELDS)) first(CONTROLS);
   },
   contains(node, mark) {
@@ -42,6 +74,35 @@ export const FocusScope = {
   setInert(node, inert) {
     const element = elementOf(node);
     if (element !== null && element.inert !== inert) element.inert = inert;
+  },
+  focusNode(node) {
+    return focusElement(elementOf(node));
+  },
+  focusHeading(node) {
+    const root = elementOf(node);
+    if (root === null) return false;
+    const headings = Array.from(root.querySelectorAll<HTMLElement>(HEADINGS));
+    return headings.some((heading) => heading.checkVisibility() && focusElement(heading)) || focusElement(root);
+  },
+  recent() {
+    return history.map(markOf);
+  },
+  canTake(mark) {
+    const element = elementOfMark(mark);
+    return takesFocus(element) && element.checkVisibility();
+  },
+  onFocusLost(handler) {
+    let handled: HTMLElement | null = null;
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      const lost = recentElement;
+      if (lost === null || lost.isConnected || lost === handled) return;
+      handled = lost;
+      handler();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
   },
   onEscape(handler) {
     const listener = (event: KeyboardEvent) => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, BackHandler, type NativeEventSubscription, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type FocusMark, FocusScope } from '../platform/FocusScope';
 import { isiPhoneX } from '../shell/constants';
 import { FILL } from '../shell/overlay/fill';
 import { VmColors, VmFonts, VmStyles } from '../shell/theme';
@@ -19,12 +20,19 @@ interface State {
   apps: InstalledApps;
 }
 
-/** The sheet of share targets over a dimmed background. */
+/**
+ * The sheet of share targets over a dimmed background. It lies over the screen's content, under
+ * the header whose "分享" closes it again: while shown it holds the focus, Escape closes it as the
+ * back key does, and the focus goes back to where it came from.
+ */
 export class SharePanel extends React.Component<Props, State> {
   state: State = { apps: ALL_INSTALLED };
   private fade = new Animated.Value(0);
   private back: NativeEventSubscription | null = null;
   private closed = false;
+  private sheet = React.createRef<View>();
+  private escape: (() => void) | null = null;
+  private cameFrom: FocusMark | null = null;
 
   componentDidMount(): void {
     askInstalledApps((apps) => {
@@ -35,17 +43,36 @@ export class SharePanel extends React.Component<Props, State> {
       this.props.onClose();
       return true;
     });
-    if (this.props.visible) this.fadeIn();
+    if (this.props.visible) this.opened();
   }
 
   componentDidUpdate(previous: Props): void {
-    if (this.props.visible && !previous.visible) this.fadeIn();
+    if (this.props.visible && !previous.visible) this.opened();
+    if (!this.props.visible && previous.visible) this.hidden();
   }
 
   componentWillUnmount(): void {
     this.closed = true;
     this.back?.remove();
     this.back = null;
+    this.escape?.();
+    this.escape = null;
+  }
+
+  private opened(): void {
+    this.fadeIn();
+    this.cameFrom = FocusScope.current();
+    FocusScope.focusFirst(this.sheet.current);
+    this.escape ??= FocusScope.onEscape(() => this.props.onClose());
+  }
+
+  private hidden(): void {
+    this.escape?.();
+    this.escape = null;
+    const now = FocusScope.current();
+    // Closed from inside (or the focus fell with it): back to the control that opened it.
+    if (this.cameFrom !== null && (now === null || !FocusScope.canTake(now))) FocusScope.restore([this.cameFrom]);
+    this.cameFrom = null;
   }
 
   private fadeIn(): void {
@@ -59,7 +86,7 @@ export class SharePanel extends React.Component<Props, State> {
       <Animated.View style={[styles.layer, { opacity: this.fade }]} testID="share-panel">
         {/* A tap on the dimmed area does nothing. */}
         <View style={styles.dim} onStartShouldSetResponder={() => true} />
-        <View style={styles.sheet} role="dialog" aria-label="分享到">
+        <View style={styles.sheet} role="dialog" aria-label="分享到" ref={this.sheet}>
           <View style={styles.heading}>
             <Text style={styles.headingText}>分享到</Text>
           </View>

@@ -20,6 +20,7 @@ import type { SiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
 import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
+import { activateByKeys } from '../shell/keyboard';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
@@ -213,6 +214,7 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
               accessibilityLabel="面诊服务"
               aria-checked={isOpen}
               onPress={this._openServer}
+              {...activateByKeys(this._openServer, ['Space'])}
               hitSlop={10}
               testID="service-switch"
             >

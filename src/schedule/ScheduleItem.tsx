@@ -5,6 +5,7 @@ import { CommonUtil } from '../backend/CommonUtil';
 import { Images } from '../images';
 import { asText } from '../records/envelope';
 import type { ScheduleRecord } from '../records/sites';
+import { activateByKeys } from '../shell/keyboard';
 import { VmColors } from '../shell/theme';
 
 import { scheduleOf } from './scheduleRecord';
@@ -46,6 +47,7 @@ export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
       accessibilityRole={tickBox ? 'checkbox' : 'button'}
       aria-checked={tickBox ? checked : undefined}
       onPress={press}
+      {...(tickBox ? activateByKeys(press, ['Space']) : {})}
       style={styles.card}
       testID={testID}
     >

@@ -11,7 +11,54 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { ScreenFocus } from './screenFocus';
 import { WebStackView } from './WebStackView';
+
+// Where the keyboard focus is, as "what:route key" ("heading:…", "control:…", "field:…").
+// `blocked`: a dialog or the wait mask holds the focus, so nothing under it can take it.
+// `history`: what held it, newest first.
+const mockFocus = {
+  held: null as string | null,
+  history: [] as string[],
+  blocked: false,
+  get at(): string | null {
+    return this.held;
+  },
+  set at(at: string | null) {
+    this.held = at;
+    if (at !== null) this.history.unshift(at);
+  },
+};
+// A card's view, as the test renderer hands it over: its test id holds the route key.
+type MockNode = { props: { testID?: string } } | null;
+type MockMark = { at: string };
+jest.mock('../platform/FocusScope', () => {
+  const keyOf = (mark: MockMark) => mark.at.split(':')[1];
+  const cardKey = (node: NonNullable<MockNode>) => (node.props.testID ?? '').replace('stack-card-', '');
+  return {
+    FocusScope: {
+      current: () => (mockFocus.at === null ? null : { at: mockFocus.at }),
+      recent: () => mockFocus.history.map((at) => ({ at })),
+      restore: (marks: MockMark[]) => {
+        if (marks.length === 0 || mockFocus.blocked) return false;
+        mockFocus.at = marks[0].at;
+        return true;
+      },
+      contains: (node: MockNode, mark: MockMark) => node !== null && keyOf(mark) === cardKey(node),
+      focusHeading: (node: MockNode) => {
+        if (node === null || mockFocus.blocked) return false;
+        mockFocus.at = `heading:${cardKey(node)}`;
+        return true;
+      },
+      focusFirst: () => undefined,
+      focusNode: () => false,
+      canTake: () => true,
+      setInert: () => undefined,
+      onEscape: () => () => undefined,
+      onFocusLost: () => () => undefined,
+    },
+  };
+});
 
 // The stack navigator's own router and builder, drawn by the web view (as the web build does).
 function TestStack(props: Parameters<typeof useNavigationBuilder>[1]) {
@@ -36,6 +83,14 @@ const Home = page('home');
 const Detail = page('detail');
 const Dialog = page('dialog');
 const Bare = page('bare');
+
+/** A screen that puts the focus into its own field as it comes. */
+function Entry({ route }: { route: { key: string } }) {
+  React.useLayoutEffect(() => {
+    mockFocus.at = `field:${route.key}`;
+  }, [route.key]);
+  return <Text testID="page-entry">entry</Text>;
+}
 
 const heard: string[] = [];
 
@@ -71,6 +126,7 @@ function renderStack() {
         />
         <Stack.Screen name="bare" component={Bare} options={{ headerShown: false }} />
         <Stack.Screen name="listening" component={Listening as React.ComponentType} options={{ title: '通知' }} />
+        <Stack.Screen name="entry" component={Entry as React.ComponentType} options={{ title: '输入' }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -87,7 +143,10 @@ function shown(testID: string): boolean {
   return true;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockFocus, { at: null, history: [], blocked: false });
+});
 afterEach(() => jest.useRealTimers());
 
 describe('web stack view', () => {
@@ -133,5 +192,48 @@ describe('web stack view', () => {
     renderStack();
     act(() => navigationRef.navigate('listening'));
     expect(heard).toEqual(['transitionStart {"closing":false}', 'transitionEnd {"closing":false}']);
+  });
+
+  describe('keyboard focus', () => {
+    const keyOf = (name: string) => navigationRef.getRootState()?.routes.find((r) => r.name === name)?.key ?? '';
+
+    it('a new screen takes it on its title; back, it returns to the control that opened the screen', () => {
+      renderStack();
+      expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
+      mockFocus.at = `control:${keyOf('home')}`;
+      act(() => navigationRef.navigate('detail'));
+      expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
+      act(() => navigationRef.navigate('bare'));
+      expect(mockFocus.at).toBe(`heading:${keyOf('bare')}`);
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+    });
+
+    it('leaves it in a field the new screen focused itself, and still returns it to the opener', () => {
+      renderStack();
+      mockFocus.at = `control:${keyOf('home')}`;
+      act(() => navigationRef.navigate('entry'));
+      expect(mockFocus.at).toBe(`field:${keyOf('entry')}`);
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+    });
+
+    it('going back under the wait mask gives the focus to the opener once the mask gives it up', () => {
+      renderStack();
+      mockFocus.at = `control:${keyOf('home')}`;
+      act(() => navigationRef.navigate('detail'));
+      mockFocus.blocked = true;
+      mockFocus.at = null;
+      act(() => navigationRef.goBack());
+      expect(mockFocus.at).toBeNull();
+      mockFocus.blocked = false;
+      expect(ScreenFocus.focusShown()).toBe(true);
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+      // Once only: afterwards the screen's title.
+      ScreenFocus.focusShown();
+      expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
+    });
   });
 });

@@ -15,9 +15,14 @@ import type {
   StackNavigationOptions,
   StackNavigationProp,
 } from '@react-navigation/stack';
-import React, { type ReactNode, useContext, useEffect } from 'react';
+import React, { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type FocusMark, FocusScope } from '../platform/FocusScope';
+
+import { Overlay } from './overlay/OverlayHost';
+import { ScreenFocus } from './screenFocus';
 
 // The stack's own back icon, so the header looks as it does on the phones.
 const BACK_ICON = Assets[0];
@@ -123,6 +128,70 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
   );
 }
 
+type Shown = { top: string; keys: ReadonlySet<string> };
+
+/**
+ * The keyboard focus follows the shown screen: a screen that comes takes it on its title (unless
+ * it focused a field of its own), and a screen uncovered again gives it to the control that left it.
+ */
+function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
+  const cards = useRef(new Map<string, View>());
+  const openers = useRef(new Map<string, FocusMark>());
+  const before = useRef<Shown | null>(null);
+  const topCard = useRef<string>(topKey);
+  // The opener of a screen uncovered while a dialog or the wait mask held the focus: it takes the
+  // focus once they give it up.
+  const pending = useRef<FocusMark | null>(null);
+
+  useLayoutEffect(
+    () =>
+      ScreenFocus.register(() => {
+        const opener = pending.current;
+        pending.current = null;
+        return (
+          (opener !== null && FocusScope.restore([opener])) ||
+          FocusScope.focusHeading(cards.current.get(topCard.current) ?? null)
+        );
+      }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    topCard.current = topKey;
+    const last = before.current;
+    const keys = new Set(routes.map((route) => route.key));
+    before.current = { top: topKey, keys };
+    for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);
+    if (last?.top === topKey) return;
+    pending.current = null;
+    const card = cards.current.get(topKey) ?? null;
+    if (last !== null && last.keys.has(topKey)) {
+      const opener = openers.current.get(topKey);
+      openers.current.delete(topKey);
+      if (opener && FocusScope.restore([opener])) return;
+      pending.current = opener ?? null;
+      FocusScope.focusHeading(card);
+      return;
+    }
+    if (last !== null && keys.has(last.top)) {
+      // The control that opened this screen, also when a dialog opened from it did.
+      const left = cards.current.get(last.top) ?? null;
+      const opener = [...FocusScope.recent(), ...Overlay.focusOrigins()].find((mark) =>
+        FocusScope.contains(left, mark),
+      );
+      if (opener) openers.current.set(last.top, opener);
+    }
+    const own = FocusScope.current();
+    if (own !== null && FocusScope.contains(card, own)) return;
+    FocusScope.focusHeading(card);
+  }, [routes, topKey]);
+
+  return (key: string) => (node: View | null) => {
+    if (node !== null) cards.current.set(key, node);
+    else cards.current.delete(key);
+  };
+}
+
 /**
  * The stack's view on the web: every entry stays mounted, the top one (and those under a transparent
  * modal) is shown, each under its own header. No transitions or gestures, so the start path carries
@@ -136,6 +205,7 @@ export function WebStackView({ state, navigation, descriptors }: Props): React.J
   const top = state.routes[state.index];
   let lowest = state.index;
   while (lowest > 0 && descriptors[state.routes[lowest].key]?.options.presentation === 'transparentModal') lowest -= 1;
+  const cardRef = useScreenFocus(state.routes, top.key);
 
   // Listeners of the stack's transition events hear them as an instant transition.
   useEffect(() => {
@@ -159,6 +229,8 @@ export function WebStackView({ state, navigation, descriptors }: Props): React.J
         return (
           <View
             key={route.key}
+            ref={cardRef(route.key)}
+            testID={`stack-card-${route.key}`}
             style={[styles.card, { display: shown ? 'flex' : 'none' }]}
             aria-hidden={index !== state.index}
           >

@@ -27,6 +27,8 @@ export class PickerDialog extends React.Component<PickerDialogProps> {
           accessibilityRole="button"
           accessibilityLabel="关闭"
           onPress={() => this.props.onClose()}
+          // Out of the Tab order, so the focus opens on the dialog itself; Escape closes as it does.
+          tabIndex={-1}
           style={styles.backdrop}
           testID={`${testID}-backdrop`}
         />

@@ -3,7 +3,9 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 
 import { CommonUtil } from '../../backend/CommonUtil';
 import { Images } from '../../images';
+import { FocusScope } from '../../platform/FocusScope';
 import { SCREEN_W } from '../../shell/constants';
+import { InertView } from '../../shell/InertView';
 import { VmColors } from '../../shell/theme';
 
 import { Wheel } from './Wheel';
@@ -68,6 +70,8 @@ function dateWindow(): DateState {
  */
 export class SchedulePicker extends React.Component<SchedulePickerProps, State> {
   private slide = new Animated.Value(0);
+  private endWheels = React.createRef<View>();
+  private nextButton = React.createRef<View>();
 
   constructor(props: SchedulePickerProps) {
     super(props);
@@ -113,12 +117,18 @@ export class SchedulePicker extends React.Component<SchedulePickerProps, State> 
 
   private showPage(page: 0 | 1): void {
     this.setTime({ page });
+    // The page that slid away is inert; once the new one is in place (focusing it earlier would
+    // scroll the clipped box) the focus goes to its first end wheel, or back to "下一步".
     Animated.timing(this.slide, {
       toValue: page,
       duration: 250,
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (!finished) return;
+      if (page === 1) FocusScope.focusFirst(this.endWheels.current);
+      else FocusScope.focusNode(this.nextButton.current);
+    });
   }
 
   private confirmTime = (): void => {
@@ -187,12 +197,7 @@ export class SchedulePicker extends React.Component<SchedulePickerProps, State> 
     return (
       <View style={[styles.box, styles.clip]} testID={testID}>
         <Animated.View style={[styles.pages, { transform: [{ translateX: shift }] }]}>
-          <View
-            style={styles.page}
-            testID={`${testID}-page-1`}
-            accessibilityElementsHidden={time.page !== 0}
-            importantForAccessibility={time.page !== 0 ? 'no-hide-descendants' : 'auto'}
-          >
+          <InertView inert={time.page !== 0} style={styles.page} testID={`${testID}-page-1`}>
             <View style={styles.timeHeader}>
               {this.renderClose()}
               <Text style={styles.title}>{title ?? START_TITLE}</Text>
@@ -217,14 +222,9 @@ export class SchedulePicker extends React.Component<SchedulePickerProps, State> 
                 testID={`${testID}-start-minute`}
               />
             </View>
-            {this.renderButton('下一步', () => this.showPage(1), `${testID}-next`)}
-          </View>
-          <View
-            style={styles.page}
-            testID={`${testID}-page-2`}
-            accessibilityElementsHidden={time.page !== 1}
-            importantForAccessibility={time.page !== 1 ? 'no-hide-descendants' : 'auto'}
-          >
+            {this.renderButton('下一步', () => this.showPage(1), `${testID}-next`, this.nextButton)}
+          </InertView>
+          <InertView inert={time.page !== 1} style={styles.page} testID={`${testID}-page-2`}>
             <View style={styles.timeHeader}>
               <Pressable
                 accessibilityRole="button"
@@ -237,7 +237,7 @@ export class SchedulePicker extends React.Component<SchedulePickerProps, State> 
               </Pressable>
               <Text style={styles.title}>{title ?? END_TITLE}</Text>
             </View>
-            <View style={styles.wheels}>
+            <View style={styles.wheels} ref={this.endWheels}>
               <Wheel
                 items={HOUR_LABELS}
                 selectedIndex={time.endHour}
@@ -258,7 +258,7 @@ export class SchedulePicker extends React.Component<SchedulePickerProps, State> 
               />
             </View>
             {this.renderButton('确认', this.confirmTime, `${testID}-confirm`)}
-          </View>
+          </InertView>
         </Animated.View>
       </View>
     );
@@ -278,9 +278,15 @@ export class SchedulePicker extends React.Component<SchedulePickerProps, State> 
     );
   }
 
-  private renderButton(title: string, onPress: () => void, testID: string): React.ReactNode {
+  private renderButton(
+    title: string,
+    onPress: () => void,
+    testID: string,
+    ref?: React.RefObject<View | null>,
+  ): React.ReactNode {
     return (
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={onPress}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Image, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Images } from '../../images';
 import { VmColors } from '../theme';
@@ -22,13 +22,8 @@ export type SelectRowProps = {
 export function SelectRow(props: SelectRowProps): React.JSX.Element {
   const withArrow = props.showNext === undefined;
   const prompt = props.text === SELECT_PROMPT;
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      style={[formRowStyles.row, props.style]}
-      onPress={() => props.getValue?.(props.title, props.text)}
-    >
+  const content = (
+    <>
       <Text style={formRowStyles.title}>{props.title}</Text>
       <Text
         testID={props.testID === undefined ? undefined : `${props.testID}-value`}
@@ -39,6 +34,28 @@ export function SelectRow(props: SelectRowProps): React.JSX.Element {
         {props.text}
       </Text>
       {withArrow ? <Image source={Images.arrowRight} style={styles.arrow} /> : null}
+    </>
+  );
+  const { getValue } = props;
+  // A row that opens nothing is read as text, not as a button that does nothing.
+  if (getValue === undefined) {
+    return (
+      <View testID={props.testID} style={[formRowStyles.row, props.style]}>
+        {content}
+      </View>
+    );
+  }
+  // Nothing chosen yet: the name says so, as the prompt does in rows that show it.
+  const empty = (props.text ?? '').trim() === '';
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={empty ? `${props.title ?? ''} ${SELECT_PROMPT}` : undefined}
+      style={[formRowStyles.row, props.style]}
+      onPress={() => getValue(props.title, props.text)}
+    >
+      {content}
     </Pressable>
   );
 }

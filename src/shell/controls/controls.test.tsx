@@ -95,6 +95,20 @@ describe('SelectRow', () => {
   });
 
   it.each([
+    ['nothing chosen: named with the prompt', '', '出诊日期 请选择'],
+    ['a chosen value: named by what it shows', '2026-12-25', /2026-12-25/],
+  ])('a row that opens a chooser is a button, %s', (_label, text, name) => {
+    render(<SelectRow testID="row" title="出诊日期" text={text} getValue={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('row'));
+  });
+
+  it('a row without getValue is plain text, no button', () => {
+    render(<SelectRow testID="row" title="出诊地点" text="北京协和医院" showNext />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('row-value')).toHaveTextContent(' 北京协和医院');
+  });
+
+  it.each([
     ['without showNext: arrow, value 3 before it', undefined, 1, 3],
     ['with showNext: no arrow, value 20 from the edge', true, 0, 20],
   ])('%s', (_label, showNext, arrows, gap) => {

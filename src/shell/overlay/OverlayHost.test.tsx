@@ -36,13 +36,23 @@ describe('overlay host', () => {
       height: 0,
       pointerEvents: 'none',
     });
+    // A notice lies in the notices' own layer above, which lets every touch through.
     act(() => Toast.show('已保存'));
+    expect(screen.getByTestId('overlay-live')).toContainElement(screen.getByText('已保存'));
+    expect(StyleSheet.flatten(screen.getByTestId('overlay-live').props.style)).toMatchObject({
+      left: 0,
+      top: 0,
+      pointerEvents: 'none',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('overlay-host').props.style)).toMatchObject({ width: 0, height: 0 });
+    act(() => Loading.show());
     expect(StyleSheet.flatten(screen.getByTestId('overlay-host').props.style)).toMatchObject({
       left: 0,
       right: 0,
       top: 0,
       bottom: 0,
     });
+    act(() => Loading.hidden());
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import React, { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { type FocusMark, FocusScope } from '../../platform/FocusScope';
 import { hiddenFromScreenReader } from '../InertView';
+import { ScreenFocus } from '../screenFocus';
 
 import { FILL } from './fill';
 
@@ -20,9 +21,21 @@ export type OverlayOptions = {
   modal?: boolean;
   /** A modal layer's answer to the Escape key (the web's back request). */
   onEscape?: () => void;
+  /**
+   * A notice for screen readers to read politely: drawn above the other layers, in a live region
+   * that is in the page from the start (a region inserted together with its text is not read).
+   */
+  live?: boolean;
 };
 
-type Layer = { handle: OverlayHandle; id?: string; element: ReactNode; modal: boolean; onEscape?: () => void };
+type Layer = {
+  handle: OverlayHandle;
+  id?: string;
+  element: ReactNode;
+  modal: boolean;
+  onEscape?: () => void;
+  live: boolean;
+};
 
 let layers: readonly Layer[] = [];
 let nextHandle = 1;
@@ -67,10 +80,10 @@ function topModalIndex(shown: readonly Layer[]): number {
 export const Overlay = {
   add(element: ReactNode, options: OverlayOptions = {}): OverlayHandle {
     const handle = nextHandle++;
-    const { id, modal = false, onEscape } = options;
+    const { id, modal = false, onEscape, live = false } = options;
     if (modal) returnFocus.set(handle, focusChain());
     const kept = id === undefined ? layers : layers.filter((l) => l.id !== id);
-    commit([...kept, { handle, id, element, modal, onEscape }]);
+    commit([...kept, { handle, id, element, modal, onEscape, live }]);
     return handle;
   },
 
@@ -87,6 +100,11 @@ export const Overlay = {
 
   isShown(handle: OverlayHandle | null | undefined): boolean {
     return handle != null && layers.some((l) => l.handle === handle);
+  },
+
+  /** What held the focus before the dialogs still known here opened, best first. */
+  focusOrigins(): FocusMark[] {
+    return Array.from(returnFocus.values()).flat();
   },
 };
 
@@ -125,46 +143,74 @@ export function OverlayHost(): React.JSX.Element {
 
   useLayoutEffect(() => {
     FocusScope.setInert(underlay, top >= 0);
-    shown.forEach((layer, i) => FocusScope.setInert(layerNodes.get(layer.handle) ?? null, i < top));
+    shown.forEach((layer, i) => FocusScope.setInert(layerNodes.get(layer.handle) ?? null, i < top && !layer.live));
     const before = lastTop.current;
     lastTop.current = topHandle;
     if (before !== topHandle) {
       const closed = before !== null && !shown.some((l) => l.handle === before);
       const backTo = closed ? (returnFocus.get(before) ?? []) : [];
-      if (topHandle === null) FocusScope.restore(backTo);
-      else {
+      // The control it came from may be gone (or on a screen left meanwhile): the shown screen takes it.
+      if (topHandle === null) {
+        if (!FocusScope.restore(backTo) && closed) ScreenFocus.focusShown();
+      } else {
         const node = layerNodes.get(topHandle) ?? null;
         // A dialog uncovered by one above it closing takes the focus back where it was inside it.
         const inside = backTo.filter((mark) => FocusScope.contains(node, mark));
-        if (!FocusScope.restore(inside)) FocusScope.focusFirst(node);
+        if (!FocusScope.restore(inside)) {
+          FocusScope.focusFirst(node);
+          const now = FocusScope.current();
+          // A mask without controls holds the focus itself, so it does not fall to the page.
+          if (now === null || !FocusScope.contains(node, now)) FocusScope.focusNode(node);
+        }
       }
     }
     for (const handle of returnFocus.keys()) if (!shown.some((l) => l.handle === handle)) returnFocus.delete(handle);
   }, [shown, top, topHandle]);
 
+  // A control taken out of the page while it held the focus leaves it with the page: the top
+  // dialog, or else the shown screen, takes it back.
+  useLayoutEffect(
+    () =>
+      FocusScope.onFocusLost(() => {
+        const node = topHandle === null ? null : (layerNodes.get(topHandle) ?? null);
+        if (node !== null) FocusScope.focusFirst(node);
+        else ScreenFocus.focusShown();
+      }),
+    [topHandle],
+  );
+
   const onEscape = top >= 0 ? shown[top].onEscape : undefined;
   useLayoutEffect(() => (onEscape ? FocusScope.onEscape(onEscape) : undefined), [onEscape]);
 
-  // Empty, the host takes no room and no touch, so nothing of it lies over the app.
-  if (shown.length === 0) return <View style={styles.empty} testID="overlay-host" />;
-  return (
-    <View style={styles.host} testID="overlay-host">
-      {shown.map((layer, i) => (
-        <View
-          key={layer.handle}
-          style={styles.layer}
-          ref={(node) => {
-            if (node !== null) layerNodes.set(layer.handle, node);
-            else layerNodes.delete(layer.handle);
-          }}
-          {...hiddenFromScreenReader(i < top)}
-        >
-          {layer.element}
-        </View>
-      ))}
+  const layer = (item: Layer, i: number) => (
+    <View
+      key={item.handle}
+      style={styles.layer}
+      ref={(node) => {
+        if (node !== null) layerNodes.set(item.handle, node);
+        else layerNodes.delete(item.handle);
+      }}
+      {...hiddenFromScreenReader(i < top && !item.live)}
+    >
+      {item.element}
     </View>
   );
+  const layered = shown.some((item) => !item.live);
+  return (
+    <>
+      {/* Empty, the host takes no room and no touch, so nothing of it lies over the app. */}
+      <View style={layered ? styles.host : styles.empty} testID="overlay-host">
+        {shown.map((item, i) => (item.live ? null : layer(item, i)))}
+      </View>
+      <View style={styles.live} {...LIVE} testID="overlay-live">
+        {shown.map((item, i) => (item.live ? layer(item, i) : null))}
+      </View>
+    </>
+  );
 }
+
+// The phones' screen readers are told of a notice by its sender.
+const LIVE = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : {};
 
 const styles = StyleSheet.create({
   underlay: { flex: 1 },
@@ -172,4 +218,5 @@ const styles = StyleSheet.create({
   host: { ...FILL, zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' },
   empty: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none' },
   layer: { ...FILL, pointerEvents: 'box-none' },
+  live: { ...FILL, zIndex: 1001, elevation: 1001, pointerEvents: 'none' },
 });

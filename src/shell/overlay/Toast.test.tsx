@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { SCREEN_H, SCREEN_W } from '../constants';
 
@@ -113,5 +113,19 @@ describe('plain notice', () => {
     expect(screen.getByText('第二条')).toBeOnTheScreen();
     at(1000);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('screen readers', () => {
+  it('hear every notice, the same text twice included, as it is shown', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    act(() => {
+      Toast.show('请输入手机号');
+      Toast.showWarning('网络异常');
+      Toast.showWarning('网络异常');
+    });
+    expect(announce.mock.calls).toEqual([['请输入手机号'], ['网络异常'], ['网络异常']]);
+    announce.mockRestore();
   });
 });

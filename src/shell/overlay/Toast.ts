@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import { AccessibilityInfo, type ImageSourcePropType, Platform } from 'react-native';
 
 import { Images } from '../../images';
 
@@ -35,8 +35,15 @@ function showFor(handle: OverlayHandle, ms: number): void {
   );
 }
 
+// The web reads notices from the overlay layer's live region; the phones are told of each one.
+function announce(text: string): void {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+}
+
 function iconNotice(message: unknown, icon: ImageSourcePropType, testID: string): ToastHandle {
-  const handle = Overlay.add(createElement(IconToastView, { message: messageText(message), icon, testID }));
+  const text = messageText(message);
+  const handle = Overlay.add(createElement(IconToastView, { message: text, icon, testID }), { live: true });
+  announce(text);
   showFor(handle, ICON_MS);
   return handle;
 }
@@ -44,7 +51,9 @@ function iconNotice(message: unknown, icon: ImageSourcePropType, testID: string)
 export const Toast = {
   show(message: unknown): void {
     if (plain !== null) drop(plain);
-    plain = Overlay.add(createElement(PlainToastView, { message: messageText(message) }));
+    const text = messageText(message);
+    plain = Overlay.add(createElement(PlainToastView, { message: text }), { live: true });
+    announce(text);
     showFor(plain, PLAIN_MS);
   },
   showSuccess(message: unknown): ToastHandle {

@@ -11,7 +11,8 @@ const BOX_H = 120;
 export function PlainToastView({ message }: { message: string }): React.JSX.Element {
   return (
     <View style={styles.plainLayer} testID="toast">
-      <View style={styles.plainBox} aria-live="polite">
+      {/* Read as it arrives in the overlay layer's live region. */}
+      <View style={styles.plainBox}>
         <Text style={styles.plainText}>{message}</Text>
       </View>
     </View>
@@ -24,7 +25,7 @@ export function IconToastView(props: {
   testID: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.iconBox} testID={props.testID} aria-live="polite">
+    <View style={styles.iconBox} testID={props.testID}>
       <Image source={props.icon} style={styles.icon} />
       <Text style={styles.iconText}>{props.message}</Text>
     </View>
