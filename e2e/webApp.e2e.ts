@@ -124,6 +124,14 @@ async function profilePage(service: Service, viewport = { width: 375, height: 81
   return context.pages()[0] ?? (await context.newPage());
 }
 
+/** From the dashboard to the order list, then to the first order's detail. */
+async function openOrderDetail(page: Page): Promise<void> {
+  await byTestId(page, 'home-entry-预约订单').click();
+  await waitForScreen(page, 'orderHome');
+  await page.locator('[data-testid^="order-card-"]').locator('visible=true').first().click({ timeout: 15000 });
+  await waitForScreen(page, 'orderDetail');
+}
+
 describe('web app: install', () => {
   it('links a manifest that meets Chromium install criteria; icons at the sizes asked for', async () => {
     const service = await startOwnService();
@@ -179,6 +187,26 @@ describe('web app: install', () => {
         apple: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
       }));
       assert.deepEqual(head, { theme: '#4285F3', apple: '/icons/icon-180.png' });
+    } finally {
+      await page.context().close();
+      await service.close();
+    }
+  });
+
+  it('looks of the installed window at 430 × 800', async () => {
+    const service = await startOwnService();
+    const page = await profilePage(service, { width: 430, height: 800 });
+    const errors = watchErrors(page.context());
+    // The app's window at the installed window's size (headless Chromium opens no window of an
+    // installed app, nor emulates its display mode).
+    const standaloneLook = (name: string) => screenshot(page, name);
+    try {
+      await signInStored(page, service, '13800000000', '0');
+      await openHomeIn(page, service);
+      await standaloneLook('webapp-installed-home');
+      await openOrderDetail(page);
+      await standaloneLook('webapp-installed-order-detail');
+      assert.deepEqual(errors, []);
     } finally {
       await page.context().close();
       await service.close();
@@ -326,14 +354,6 @@ const scriptFiles = (page: Page) =>
       .filter((p) => p.startsWith('/_expo/'))
       .map((p) => p.slice(p.lastIndexOf('/') + 1)),
   );
-
-/** From the dashboard to the order list, then to the first order's detail. */
-async function openOrderDetail(page: Page): Promise<void> {
-  await byTestId(page, 'home-entry-预约订单').click();
-  await waitForScreen(page, 'orderHome');
-  await page.locator('[data-testid^="order-card-"]').locator('visible=true').first().click({ timeout: 15000 });
-  await waitForScreen(page, 'orderDetail');
-}
 
 describe('web app: a new export', () => {
   it('an open tab keeps its export whole; the next start shows the new one, nothing of the old', async () => {
