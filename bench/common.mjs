@@ -171,5 +171,12 @@ export async function seedStorage(page, url, values) {
 
 export const signedIn = (token) => ({ accessToken: token, IsPlusDoctor: '0', GuideShow: true });
 
+// First visits without the app's service worker: its precaching would fetch beside what is measured
+// (the second visit, with it, is bench/secondVisit.mjs).
 export const newContext = (browser) =>
-  browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  });
