@@ -5,6 +5,7 @@ import './src/shell/firstScreen';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/shell/App';
+import { registerAppWorker } from './src/shell/appWorker';
 import { Settings } from './src/shell/config';
 import { applyDevOverrides, type DevOverrideHost } from './src/shell/devOverrides';
 
@@ -13,4 +14,5 @@ AppRegistry.registerComponent('VelmoraDoctor', () => App);
 if (Platform.OS === 'web') {
   applyDevOverrides(Settings, window as unknown as DevOverrideHost);
   AppRegistry.runApplication('VelmoraDoctor', { rootTag: document.getElementById('root') });
+  registerAppWorker();
 }

@@ -171,5 +171,14 @@ export async function seedStorage(page, url, values) {
 
 export const signedIn = (token) => ({ accessToken: token, IsPlusDoctor: '0', GuideShow: true });
 
+// First visits without the app's service worker: its precaching would fetch beside what is measured
+// (the second visit, with it, is bench/secondVisit.mjs). Notifications refused (an empty grant refuses
+// every permission), so the app does not ask for them over the screens measured.
 export const newContext = (browser) =>
-  browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+    permissions: [],
+  });

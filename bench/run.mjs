@@ -12,6 +12,7 @@ import { devToken, launchBrowser, median, serve, signedIn, startService } from '
 import { measureInteractions } from './interactions.mjs';
 import { lighthouseHighContrastAccessibility, lighthouseOnce } from './lighthouse.mjs';
 import { TOTAL, measureScale } from './scale.mjs';
+import { measureSecondVisits, secondVisitRows } from './secondVisit.mjs';
 import { LATE_PAGE, ORDERS, measureService } from './service.mjs';
 import { CATEGORIES, breakdown, loadOnce } from './startPath.mjs';
 
@@ -59,6 +60,8 @@ async function main() {
       loads.blank.push(await loadOnce(browser, servers.blank.url));
     }
     m.loads = loads;
+    const builds = { app: { url: servers.app.url, worker: true }, blank: { url: servers.blank.url, worker: false } };
+    m.secondVisit = await measureSecondVisits(browser, builds, LOADS);
     m.coverage = {
       app: (await loadOnce(browser, servers.app.url, { coverage: true })).coverage,
       blank: (await loadOnce(browser, servers.blank.url, { coverage: true })).coverage,
@@ -131,6 +134,7 @@ function report(m) {
     blank: median(m.loads.blank.map((l) => l.firstRender)),
   };
   row(`first render (median of ${LOADS})`, ms(render.app), ms(render.blank), render.app / render.blank, 2.0, 'lower');
+  secondVisitRows(m.secondVisit, row, { ms, KB });
 
   const lh = (side, key) => median(m.lighthouse[side].map((r) => r[key]));
   row(

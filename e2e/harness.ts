@@ -119,6 +119,16 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   locale?: string;
   timezoneId?: string;
+  /**
+   * The app's service worker. Blocked unless a journey is about it: its precaching fetches every
+   * chunk, which the journeys that count fetches must not see.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /**
+   * The browser's answer about notifications: refused unless told (so the app never asks in the
+   * journeys that are not about it), granted, or not given yet ("ask").
+   */
+  notifications?: 'denied' | 'granted' | 'ask';
 }
 
 // Accessibility: axe-core runs on every screen a journey waits for, every look it saves and its
@@ -218,7 +228,13 @@ export async function newPage(service: Service, options: PageOptions = {}): Prom
     viewport: options.viewport ?? { width: 375, height: 812 },
     locale: options.locale ?? 'zh-CN',
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Granting a list refuses every permission left out of it.
+  const notifications = options.notifications ?? 'denied';
+  if (notifications !== 'ask') {
+    await context.grantPermissions(notifications === 'granted' ? ['notifications'] : [], { origin: service.url });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   pageErrorLog.set(page, errors);

@@ -3,9 +3,11 @@
 // of the exact pixel box (so fractional sizes such as 8.5 x 13.8 still give a clean
 // bitmap); the PNG is encoded here with adaptive filters and full deflate, which keeps
 // the full-screen pictures far smaller than the browser's own fast encoder does.
+// The app's icon is also drawn at the sizes browsers ask of an installable web app, into public/icons/
+// (exported with the web build and named by its manifest).
 // Usage: node scripts/draw-images.mjs [name ...]
 import { Buffer } from 'node:buffer';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -17,6 +19,10 @@ const LIMIT = 60 * 1024;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = path.join(root, 'scripts', 'images');
 const outDir = path.join(root, 'src', 'images');
+const iconDir = path.join(root, 'public', 'icons');
+// Browsers ask for 192 and 512 (install, splash); iOS for 180 (home screen).
+const ICON_SOURCE = 'appIcon.svg';
+const ICON_SIZES = [180, 192, 512];
 
 function viewBoxOf(svg, file) {
   const m = /<svg[^>]*\bviewBox="([^"]+)"/.exec(svg);
@@ -149,6 +155,35 @@ function encodePng(width, height, rgba) {
 
 // --- drawing ----------------------------------------------------------------
 
+/** The picture drawn on a canvas of exactly pw x ph pixels, as PNG bytes. */
+async function draw(page, svg, pw, ph) {
+  // Force the drawn size to the pixel box, whatever width/height the file declares.
+  const sized = svg.replace(/<svg\b([^>]*)>/, (_all, attrs) => {
+    const rest = attrs.replace(/\s(width|height|preserveAspectRatio)="[^"]*"/g, '');
+    return `<svg${rest} width="${pw}" height="${ph}" preserveAspectRatio="none">`;
+  });
+  const base64 = await page.evaluate(
+    async ({ markup, width, height }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      ctx.drawImage(img, 0, 0, width, height);
+      const bytes = ctx.getImageData(0, 0, width, height).data;
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(bin);
+    },
+    { markup: sized, width: pw, height: ph },
+  );
+  return encodePng(pw, ph, smoothRuns(Buffer.from(base64, 'base64'), pw, ph));
+}
+
 const wanted = new Set(process.argv.slice(2));
 const files = (await readdir(srcDir))
   .filter((f) => f.endsWith('.svg'))
@@ -176,31 +211,7 @@ try {
     const { w, h } = viewBoxOf(svg, file);
     const pw = Math.round(w * SCALE);
     const ph = Math.round(h * SCALE);
-    // Force the drawn size to the pixel box, whatever width/height the file declares.
-    const sized = svg.replace(/<svg\b([^>]*)>/, (_all, attrs) => {
-      const rest = attrs.replace(/\s(width|height|preserveAspectRatio)="[^"]*"/g, '');
-      return `<svg${rest} width="${pw}" height="${ph}" preserveAspectRatio="none">`;
-    });
-    const base64 = await page.evaluate(
-      async ({ markup, width, height }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        const ctx = canvas.getContext('2d');
-        ctx.drawImage(img, 0, 0, width, height);
-        const bytes = ctx.getImageData(0, 0, width, height).data;
-        let bin = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) {
-          bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-        }
-        return btoa(bin);
-      },
-      { markup: sized, width: pw, height: ph },
-    );
-    const png = encodePng(pw, ph, smoothRuns(Buffer.from(base64, 'base64'), pw, ph));
+    const png = await draw(page, svg, pw, ph);
     const out = path.join(outDir, `${path.basename(file, '.svg')}.png`);
     await writeFile(out, png);
     total += png.length;
@@ -211,6 +222,15 @@ try {
     );
   }
   console.log(`total ${(total / 1024).toFixed(1)} KB for ${files.length} pictures`);
+  if (files.includes(ICON_SOURCE)) {
+    const svg = await readFile(path.join(srcDir, ICON_SOURCE), 'utf8');
+    await mkdir(iconDir, { recursive: true });
+    for (const size of ICON_SIZES) {
+      const png = await draw(page, svg, size, size);
+      await writeFile(path.join(iconDir, `icon-${size}.png`), png);
+      console.log(`icons/icon-${size}.png`.padEnd(30), `${size} x ${size}`, `${(png.length / 1024).toFixed(1)} KB`);
+    }
+  }
 } finally {
   await browser.close();
 }

@@ -78,6 +78,9 @@ const SOURCES = [
   'metro.config.js',
   'metro',
   'scripts/chunks.mjs',
+  'scripts/webApp.mjs',
+  'scripts/appWorker',
+  'public',
   'package-lock.json',
 ];
 
@@ -87,13 +90,20 @@ export function webBuildIsStale(distDir = join(ROOT, 'dist')) {
   return SOURCES.some((source) => newest(join(ROOT, source)) > built);
 }
 
-/** The web build: Expo's export with source maps, its shared modules moved out of the start path. */
+/**
+ * The web build: Expo's export with source maps, its shared modules moved out of the start path;
+ * an export with a web app manifest also gets its page links and service worker (scripts/webApp.mjs).
+ */
 export function buildWeb(outDir = 'dist', cwd = ROOT) {
   run(join(BIN, 'expo'), ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
     cwd,
     env: EXPO_ENV,
   });
-  splitSharedChunks(resolve(cwd, outDir));
+  const out = resolve(cwd, outDir);
+  splitSharedChunks(out);
+  if (existsSync(join(out, 'manifest.webmanifest'))) {
+    run(process.execPath, [join(ROOT, 'scripts', 'webApp.mjs'), out]);
+  }
 }
 
 function main() {

@@ -1,5 +1,7 @@
 import { platformHost, type PresentedView } from './PlatformHost';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
+import { askOnce, listenForOpened, NOTICE_ASK, showOutside } from './pushNotices';
+import { SystemAlert } from './SystemAlert';
 
 // The page stands in for the push provider's client: the local service streams notifications
 // to the registration id used as alias.
@@ -120,12 +122,15 @@ function hideBanner(): void {
   banner = null;
 }
 
+/** The doctor tapped the banner or clicked the system's notification. */
+function openNotification(notification: PushNotification): void {
+  hideBanner();
+  for (const listener of [...openedListeners]) listener(notification);
+}
+
 function showBanner(notification: PushNotification): void {
   hideBanner();
-  const opened = () => {
-    hideBanner();
-    for (const listener of [...openedListeners]) listener(notification);
-  };
+  const opened = () => openNotification(notification);
   banner = platformHost().present(
     'pushBanner',
     { title: notification.title ?? '', content: notification.content ?? '', onPress: opened },
@@ -150,7 +155,19 @@ function onMessage(text: string): void {
   };
   for (const listener of [...receivedListeners]) listener(notification);
   showBanner(notification);
+  showOutside(notification, () => openNotification(notification));
 }
+
+function askForNotices(): void {
+  askOnce((allow) =>
+    SystemAlert.alert(NOTICE_ASK.title, NOTICE_ASK.message, [
+      { text: NOTICE_ASK.later, style: 'cancel' },
+      { text: NOTICE_ASK.allow, onPress: allow },
+    ]),
+  );
+}
+
+listenForOpened(openNotification);
 
 export const PushClient = {
   available: typeof fetch === 'function' && typeof TextDecoderStream === 'function',
@@ -173,7 +190,11 @@ export const PushClient = {
   },
   setAlias(alias: string, callback: (result: unknown) => void): void {
     closeStream();
-    if (PushClient.available && alias !== '') openStream(alias);
+    if (PushClient.available && alias !== '') {
+      openStream(alias);
+      // Set under a sign-in: the moment to offer notifications outside the page.
+      askForNotices();
+    }
     callback({ errorCode: 0, alias });
   },
   // The browser has no device token; it registers like an Android phone.

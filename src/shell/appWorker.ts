@@ -1,0 +1,2 @@
+// Native builds have no service worker: the phone keeps the app installed. See appWorker.web.ts.
+export function registerAppWorker(): void {}
