@@ -18,11 +18,11 @@ export type PasswordBoxInputProps = {
   testID?: string;
 };
 
-type State = { digits: string };
+type State = { digits: string; focused: boolean };
 
 /** Six boxes over one invisible numeric entry; only decimal digits are kept. */
 export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, State> {
-  state: State = { digits: '' };
+  state: State = { digits: '', focused: false };
 
   getPassword(): string {
     return this.state.digits;
@@ -36,13 +36,19 @@ export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, Sta
   };
 
   render(): React.ReactNode {
-    const { digits } = this.state;
+    const { digits, focused } = this.state;
+    // The entry itself is invisible: the box the next digit goes into shows where the focus is.
+    const current = focused ? Math.min(digits.length, LENGTH - 1) : -1;
     const testID = this.props.testID ?? 'password-box';
     return (
       <View style={styles.frame} testID={testID}>
         <View style={styles.boxes}>
           {Array.from({ length: LENGTH }, (_, i) => (
-            <View key={i} style={[styles.box, i > 0 ? styles.gap : null]} testID={`${testID}-${i}`}>
+            <View
+              key={i}
+              style={[styles.box, i > 0 ? styles.gap : null, i === current ? styles.current : null]}
+              testID={`${testID}-${i}`}
+            >
               <Text style={styles.dot}>{digits.length > i ? '●' : ''}</Text>
             </View>
           ))}
@@ -53,6 +59,8 @@ export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, Sta
           style={styles.entry}
           value={digits}
           onChangeText={this.changed}
+          onFocus={() => this.setState({ focused: true })}
+          onBlur={() => this.setState({ focused: false })}
           autoFocus
           keyboardType="number-pad"
           maxLength={LENGTH}
@@ -72,12 +80,13 @@ const styles = StyleSheet.create({
   box: {
     width: BOX_SIDE,
     height: BOX_SIDE,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: VmColors.sepLine,
+    borderWidth: 1,
+    borderColor: VmColors.controlBorder,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#fff',
   },
+  current: { borderWidth: 2, borderColor: VmColors.focusRing },
   gap: { marginLeft: GAP },
   dot: { fontSize: 24, color: VmColors.textColor },
   // Covers the boxes (and more) so a tap anywhere on them focuses the entry; text and caret not drawn.
