@@ -4,6 +4,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
+import { FitOneLine } from '../shell/controls/FitOneLine';
 import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { AppEvents } from '../shell/events';
 import { goBackFrom, openWithKey } from '../shell/navigation';
@@ -57,9 +58,9 @@ export class AccountCardInfo extends ScreenBase<Props> {
             </Text>
           </View>
           <View style={[styles.band, styles.centred]}>
-            <Text style={styles.number} testID="card-info-number">
+            <FitOneLine style={styles.number} fontSize={20} testID="card-info-number">
               {maskedCardNumber(p.bankCardCode)}
-            </Text>
+            </FitOneLine>
           </View>
           <View style={[styles.band, styles.row]}>
             <Text style={styles.holder} testID="card-info-holder" numberOfLines={1}>
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   bank: { fontSize: VmFonts.title + 2, color: '#fff', fontWeight: 'bold' },
-  number: { fontSize: 20, color: '#fff', letterSpacing: 1 },
+  number: { color: '#fff', letterSpacing: 1 },
   holder: { width: CARD_W / 3 - 40, fontSize: VmFonts.content, color: '#fff' },
   branch: { flex: 1, textAlign: 'right', fontSize: VmFonts.subContent, color: '#fff' },
   forgot: { alignSelf: 'flex-end', marginTop: 12, marginRight: 10, paddingVertical: 4 },
