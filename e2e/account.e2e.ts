@@ -19,7 +19,7 @@ import {
   signInStored,
   waitForScreen,
 } from './harness';
-import { byTestId, scrollToEnd } from './support';
+import { byTestId, scrollToEnd, turnWheelTo } from './support';
 
 const PHONE = '13800000000';
 const CARD = '6222020200094043425';
@@ -179,8 +179,9 @@ describe('account', () => {
       assert.equal(await onScreen(page, 'accountCardSetting', 'card-bank-input').inputValue(), '中国工商银行');
       await onScreen(page, 'accountCardSetting', 'card-location').click();
       await byTestId(page, 'region-picker').waitFor({ state: 'visible' });
-      await byTestId(page, 'region-province-item-上海市').click();
-      await byTestId(page, 'region-city-item-上海市').waitFor({ state: 'visible' });
+      await turnWheelTo(page, byTestId(page, 'region-province'), '上海市');
+      await byTestId(page, 'region-city-item-上海市').click();
+      assert.equal(await byTestId(page, 'region-city').getAttribute('aria-valuetext'), '上海市');
       await page.waitForTimeout(FADE_MS);
       await screenshot(page, 'account-region-picker');
       await byTestId(page, 'region-confirm').click();

@@ -4,9 +4,8 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 import { CommonUtil } from '../../backend/CommonUtil';
 import { Images } from '../../images';
 import { SCREEN_W } from '../../shell/constants';
+import { Wheel } from '../../shell/controls/Wheel';
 import { VmColors } from '../../shell/theme';
-
-import { Wheel } from './Wheel';
 
 export const PICKER_W = SCREEN_W - 75;
 export const PICKER_H = 305;
