@@ -70,3 +70,13 @@ export async function turnWheelTo(page: Page, wheel: Locator, label: string): Pr
   for (let i = 0; i < Math.abs(target - now); i++) await page.keyboard.press(target > now ? 'ArrowDown' : 'ArrowUp');
   if ((await wheel.getAttribute('aria-valuetext')) !== label) throw new Error(`the wheel did not reach ${label}`);
 }
+
+/**
+ * Refreshes the list holding `button` (its "list-refresh") as a keyboard does: the button, out of
+ * sight until it has the focus, is focused and pressed with Enter.
+ */
+export async function refreshList(button: Locator): Promise<void> {
+  await button.focus();
+  await button.press('Enter');
+  await button.blur();
+}

@@ -57,7 +57,7 @@ export class AccountCardInfo extends ScreenBase<Props> {
               {p.bankName ?? ''}
             </Text>
           </View>
-          <View style={[styles.band, styles.centred]}>
+          <View style={[styles.band, styles.centred, styles.numberBand]}>
             <FitOneLine style={styles.number} fontSize={20} testID="card-info-number">
               {maskedCardNumber(p.bankCardCode)}
             </FitOneLine>
@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
   cardImage: { borderRadius: 10 },
   band: { flex: 1, justifyContent: 'center' },
   centred: { alignItems: 'center' },
+  // The number is the card's widest line: it may use the card's edges the other lines keep clear.
+  numberBand: { marginHorizontal: -10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   bank: { fontSize: VmFonts.title + 2, color: '#fff', fontWeight: 'bold' },
   number: { color: '#fff', letterSpacing: 1 },

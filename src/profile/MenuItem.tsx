@@ -18,7 +18,7 @@ export function MenuItem(props: { title: string; onPress: () => void; testID?: s
         <Text style={styles.title}>{props.title}</Text>
         <Image source={Images.arrowRight} style={styles.arrow} />
       </Pressable>
-      <View style={styles.line} />
+      <View style={styles.line} testID={props.testID === undefined ? undefined : `${props.testID}-line`} />
     </View>
   );
 }
