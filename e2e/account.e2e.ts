@@ -191,6 +191,19 @@ describe('account', () => {
       await onScreen(page, 'accountCardSetting', 'card-next').click();
 
       await waitForScreen(page, 'accountPwdSetting');
+      // The entry has the focus: the box the first digit goes into is marked, the others edged.
+      const boxEdge = (i: number) =>
+        onScreen(page, 'accountPwdSetting', `password-box-${i}`).evaluate((node) => {
+          const style = getComputedStyle(node);
+          return `${style.borderTopWidth} ${style.borderTopColor}`;
+        });
+      await eventually(
+        () => boxEdge(0),
+        (edge) => edge.startsWith('2px'),
+      );
+      assert.notEqual(await boxEdge(0), await boxEdge(1), 'the box the next digit goes into is marked');
+      assert.ok(!(await boxEdge(1)).includes('229, 229, 229'), 'the boxes are not edged in the faint line colour');
+      await screenshot(page, 'account-password-focused');
       await typeDigits(page, onScreen(page, 'accountPwdSetting', 'password-box-input'), '135790');
       await waitForScreen(page, 'accountPwdAgain');
       await typeDigits(page, onScreen(page, 'accountPwdAgain', 'password-box-input'), '135791');

@@ -254,6 +254,15 @@ describe('looks', () => {
               'the focused refresh button lies over the rows',
             );
             await look(page, 'stop-list-refresh-focused');
+            await stopRefresh.blur();
+            await page.emulateMedia({ contrast: 'more' });
+            assert.notEqual(
+              await untick.evaluate((node) => getComputedStyle(node).borderTopColor),
+              edge,
+              'the high-contrast palette has its own control edge',
+            );
+            await look(page, 'stop-list-more-contrast');
+            await page.emulateMedia({ contrast: null });
           },
           { viewport, deviceScaleFactor: ratio },
         );
@@ -274,6 +283,18 @@ describe('looks', () => {
             await waitForScreen(page, 'agreement');
             await page.getByTestId('agreement-accept').click();
             await waitForScreen(page, 'infoAdd');
+            // A focused field's ring is held off the field, so its text does not touch it.
+            await byTestId(page, 'info-name').focus();
+            assert.equal(
+              await byTestId(page, 'info-name').evaluate((node) => getComputedStyle(node).outlineOffset),
+              '3px',
+            );
+            assert.equal(
+              await byTestId(page, 'info-name').evaluate((node) => getComputedStyle(node.parentElement!).zIndex),
+              '1',
+              'the focused field’s row is raised over the next, which would hide the ring’s lower edge',
+            );
+            await look(page, 'info-field-focused');
             await byTestId(page, 'info-city').click();
             await waitForScreen(page, 'choseCity');
             await byTestId(page, 'left-3').click();
