@@ -218,6 +218,22 @@ describe('looks', () => {
               assert.ok(!overlaps(await boxOf(other), bannerText), 'nothing of the list is drawn over the banner');
             }
             await look(page, 'patient-detail');
+            if (name === '375' && ratio === 1) {
+              // A finger's pull from the top of the visits refreshes them.
+              const list = await boxOf(byTestId(page, 'patient-visits'));
+              const cdp = await page.context().newCDPSession(page);
+              const at = (dy: number) => [{ x: list.x + list.width / 2, y: list.y + 20 + dy }];
+              const reloaded = page.waitForRequest((r) => r.url().includes('plusDoctor/queryPatientInfoList'));
+              await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+              for (let step = 1; step <= 10; step++) {
+                await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) });
+              }
+              await byTestId(page, 'list-pulling').waitFor({ state: 'visible' });
+              await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+              await reloaded;
+              await cdp.detach();
+              await bannerName.filter({ hasText: /\S/ }).waitFor();
+            }
             await goBack(page);
             await waitForScreen(page, 'patientHome');
             await goBack(page);
