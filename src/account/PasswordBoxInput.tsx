@@ -7,6 +7,9 @@ import { VmColors } from '../shell/theme';
 const LENGTH = 6;
 const GAP = 5;
 export const BOX_SIDE = (SCREEN_W - 55) / LENGTH;
+// The boxes show the focus themselves; on the web this keeps the page's field focus style off them
+// (react-native-web writes `dataSet` as data-* attributes; the native view types do not know it).
+const OWN_FOCUS = { dataSet: { ownFocus: '' } } as object;
 
 export type PasswordBoxInputProps = {
   /** Receives the six digits when the sixth is typed. */
@@ -41,7 +44,7 @@ export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, Sta
     const current = focused ? Math.min(digits.length, LENGTH - 1) : -1;
     const testID = this.props.testID ?? 'password-box';
     return (
-      <View style={styles.frame} testID={testID}>
+      <View style={styles.frame} testID={testID} {...OWN_FOCUS}>
         <View style={styles.boxes}>
           {Array.from({ length: LENGTH }, (_, i) => (
             <View
