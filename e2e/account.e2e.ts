@@ -19,7 +19,7 @@ import {
   signInStored,
   waitForScreen,
 } from './harness';
-import { byTestId, scrollToEnd } from './support';
+import { byTestId, scrollToEnd, turnWheelTo } from './support';
 
 const PHONE = '13800000000';
 const CARD = '6222020200094043425';
@@ -191,8 +191,9 @@ describe('account', () => {
       assert.equal(await onScreen(page, 'accountCardSetting', 'card-bank-input').inputValue(), '中国工商银行');
       await onScreen(page, 'accountCardSetting', 'card-location').click();
       await byTestId(page, 'region-picker').waitFor({ state: 'visible' });
-      await byTestId(page, 'region-province-item-上海市').click();
-      await byTestId(page, 'region-city-item-上海市').waitFor({ state: 'visible' });
+      await turnWheelTo(page, byTestId(page, 'region-province'), '上海市');
+      await byTestId(page, 'region-city-item-上海市').click();
+      assert.equal(await byTestId(page, 'region-city').getAttribute('aria-valuetext'), '上海市');
       await page.waitForTimeout(FADE_MS);
       await screenshot(page, 'account-region-picker');
       await byTestId(page, 'region-confirm').click();
@@ -202,6 +203,19 @@ describe('account', () => {
       await onScreen(page, 'accountCardSetting', 'card-next').click();
 
       await waitForScreen(page, 'accountPwdSetting');
+      // The entry has the focus: the box the first digit goes into is marked, the others edged.
+      const boxEdge = (i: number) =>
+        onScreen(page, 'accountPwdSetting', `password-box-${i}`).evaluate((node) => {
+          const style = getComputedStyle(node);
+          return `${style.borderTopWidth} ${style.borderTopColor}`;
+        });
+      await eventually(
+        () => boxEdge(0),
+        (edge) => edge.startsWith('2px'),
+      );
+      assert.notEqual(await boxEdge(0), await boxEdge(1), 'the box the next digit goes into is marked');
+      assert.ok(!(await boxEdge(1)).includes('229, 229, 229'), 'the boxes are not edged in the faint line colour');
+      await screenshot(page, 'account-password-focused');
       await typeDigits(page, onScreen(page, 'accountPwdSetting', 'password-box-input'), '135790');
       await waitForScreen(page, 'accountPwdAgain');
       await typeDigits(page, onScreen(page, 'accountPwdAgain', 'password-box-input'), '135791');

@@ -117,6 +117,8 @@ export async function closeBrowser(): Promise<void> {
 
 export interface PageOptions {
   viewport?: { width: number; height: number };
+  /** Device pixels per layout pixel; 1 unless given. */
+  deviceScaleFactor?: number;
   locale?: string;
   timezoneId?: string;
   /**
@@ -226,6 +228,7 @@ export async function newPage(service: Service, options: PageOptions = {}): Prom
   const context: BrowserContext = await browser.newContext({
     baseURL: service.url,
     viewport: options.viewport ?? { width: 375, height: 812 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: options.locale ?? 'zh-CN',
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'block',

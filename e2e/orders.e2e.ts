@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Service, dev, eventually, screenshot, waitForScreen, serviceForFile, withPage } from './harness';
-import { byTestId, goBack, openHome, scrollToEnd, serviceCall } from './support';
+import { byTestId, goBack, openHome, refreshList, scrollToEnd, serviceCall } from './support';
 
 const PHONE = '13800000000';
 const REVIEW_BANNER = '您有新的预约单，请尽快完成审核';
@@ -81,7 +81,7 @@ describe('orders', () => {
       await byTestId(page, 'order-tab-7').click();
       const waitingList = byTestId(page, 'order-list-7');
       await waitingList.waitFor({ state: 'visible' });
-      await waitingList.locator('[data-testid="list-refresh"]').click();
+      await refreshList(waitingList.locator('[data-testid="list-refresh"]'));
       const card = waitingList
         .locator('[data-testid^="order-card-7-"]')
         .filter({ hasText: `${order.outcallDate}` })

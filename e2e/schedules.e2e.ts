@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { type Service, dev, eventually, screenshot, serviceForFile, waitForScreen, withPage } from './harness';
-import { byTestId, goBack, openHome } from './support';
+import { byTestId, goBack, openHome, refreshList } from './support';
 
 const PHONE = '13800000000';
 
@@ -297,7 +297,7 @@ describe('schedules and sites', () => {
         assert.deepEqual(Object.fromEntries(change).fee, '15000');
 
         await dev.post(service, '/dev/sites/approve', { phone: PHONE, hospName: '越秀区中医院 针灸科' });
-        await page.locator('[data-testid="list-refresh"]:visible').click();
+        await refreshList(page.locator('[data-testid="list-refresh"]:visible'));
         await eventually(
           () => byTestId(page, 'site-card-1-review').count(),
           (n) => n === 0,
@@ -406,7 +406,7 @@ describe('schedules and sites', () => {
         await screenshot(page, 'schedules-fault-refused');
 
         // Pulled again, the list loads; the next page then fails in transport.
-        await page.locator('[data-testid="list-refresh"]:visible').click();
+        await refreshList(page.locator('[data-testid="list-refresh"]:visible'));
         await byTestId(page, 'sch-bar').waitFor({ state: 'visible' });
         await page.waitForTimeout(900);
         await dev.script(service, { path: query, status: 500, body: 'Internal Server Error' });

@@ -1,6 +1,6 @@
 // Helpers of several journeys.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { type Service, openApp, signInStored, waitForScreen } from './harness';
 
@@ -58,4 +58,25 @@ export async function scrollToEnd(page: Page, listTestId: string): Promise<void>
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
+}
+
+/** Turns a focused wheel by its arrow keys until it shows `label`, as a keyboard user would. */
+export async function turnWheelTo(page: Page, wheel: Locator, label: string): Promise<void> {
+  const entries = await wheel.locator('[data-testid*="-item-"]').allTextContents();
+  const target = entries.indexOf(label);
+  if (target < 0) throw new Error(`no entry ${label}`);
+  const now = Number(await wheel.getAttribute('aria-valuenow'));
+  await wheel.focus();
+  for (let i = 0; i < Math.abs(target - now); i++) await page.keyboard.press(target > now ? 'ArrowDown' : 'ArrowUp');
+  if ((await wheel.getAttribute('aria-valuetext')) !== label) throw new Error(`the wheel did not reach ${label}`);
+}
+
+/**
+ * Refreshes the list holding `button` (its "list-refresh") as a keyboard does: the button, out of
+ * sight until it has the focus, is focused and pressed with Enter.
+ */
+export async function refreshList(button: Locator): Promise<void> {
+  await button.focus();
+  await button.press('Enter');
+  await button.blur();
 }

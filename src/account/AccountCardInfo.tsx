@@ -4,6 +4,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { Images } from '../images';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { SCREEN_W } from '../shell/constants';
+import { FitOneLine } from '../shell/controls/FitOneLine';
 import { HeaderTextButton } from '../shell/controls/HeaderTextButton';
 import { AppEvents } from '../shell/events';
 import { activateByKeys } from '../shell/keyboard';
@@ -62,10 +63,15 @@ export class AccountCardInfo extends ScreenBase<Props> {
               {p.bankName ?? ''}
             </Text>
           </View>
-          <View style={[styles.band, styles.centred]}>
-            <Text style={styles.number} testID="card-info-number" accessibilityLabel={spokenCardNumber(p.bankCardCode)}>
+          <View style={[styles.band, styles.centred, styles.numberBand]}>
+            <FitOneLine
+              style={styles.number}
+              fontSize={20}
+              testID="card-info-number"
+              accessibilityLabel={spokenCardNumber(p.bankCardCode)}
+            >
               {maskedCardNumber(p.bankCardCode)}
-            </Text>
+            </FitOneLine>
           </View>
           <View style={[styles.band, styles.row]}>
             <Text style={styles.holder} testID="card-info-holder" numberOfLines={1}>
@@ -97,9 +103,11 @@ const styles = StyleSheet.create({
   cardImage: { borderRadius: 10 },
   band: { flex: 1, justifyContent: 'center' },
   centred: { alignItems: 'center' },
+  // The number is the card's widest line: it may use the card's edges the other lines keep clear.
+  numberBand: { marginHorizontal: -10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   bank: { fontSize: VmFonts.title + 2, color: '#fff', fontWeight: 'bold' },
-  number: { fontSize: 20, color: '#fff', letterSpacing: 1 },
+  number: { color: '#fff', letterSpacing: 1 },
   holder: { width: CARD_W / 3 - 40, fontSize: VmFonts.content, color: '#fff' },
   branch: { flex: 1, textAlign: 'right', fontSize: VmFonts.subContent, color: '#fff' },
   forgot: { alignSelf: 'flex-end', marginTop: 12, marginRight: 10, paddingVertical: 4 },

@@ -284,11 +284,8 @@ describe('accountCardSetting', () => {
     expect(input('card-location').props.children).toBe('广东省广州市');
     fireEvent.press(screen.getByTestId('card-location'));
     fireEvent.press(screen.getByTestId('region-province-item-上海市'));
-    expect(
-      within(screen.getByTestId('region-city'))
-        .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['上海市']);
+    expect(screen.getAllByTestId(/^region-city-item-/).map((entry) => entry.props.children)).toEqual(['上海市']);
+    expect(screen.getByTestId('region-city').props['aria-valuetext']).toBe('上海市');
     fireEvent.press(screen.getByTestId('region-confirm'));
     expect(input('card-location').props.children).toBe('上海市上海市');
     fireEvent.press(screen.getByTestId('card-location'));

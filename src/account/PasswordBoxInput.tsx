@@ -7,6 +7,9 @@ import { VmColors } from '../shell/theme';
 const LENGTH = 6;
 const GAP = 5;
 export const BOX_SIDE = (SCREEN_W - 55) / LENGTH;
+// The boxes show the focus themselves; on the web this keeps the page's field focus style off them
+// (react-native-web writes `dataSet` as data-* attributes; the native view types do not know it).
+const OWN_FOCUS = { dataSet: { ownFocus: '' } } as object;
 
 export type PasswordBoxInputProps = {
   /** Receives the six digits when the sixth is typed. */
@@ -18,11 +21,11 @@ export type PasswordBoxInputProps = {
   testID?: string;
 };
 
-type State = { digits: string };
+type State = { digits: string; focused: boolean };
 
 /** Six boxes over one invisible numeric entry; only decimal digits are kept. */
 export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, State> {
-  state: State = { digits: '' };
+  state: State = { digits: '', focused: false };
   private entry: TextInput | null = null;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -52,13 +55,19 @@ export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, Sta
   };
 
   render(): React.ReactNode {
-    const { digits } = this.state;
+    const { digits, focused } = this.state;
+    // The entry itself is invisible: the box the next digit goes into shows where the focus is.
+    const current = focused ? Math.min(digits.length, LENGTH - 1) : -1;
     const testID = this.props.testID ?? 'password-box';
     return (
-      <View style={styles.frame} testID={testID}>
+      <View style={styles.frame} testID={testID} {...OWN_FOCUS}>
         <View style={styles.boxes}>
           {Array.from({ length: LENGTH }, (_, i) => (
-            <View key={i} style={[styles.box, i > 0 ? styles.gap : null]} testID={`${testID}-${i}`}>
+            <View
+              key={i}
+              style={[styles.box, i > 0 ? styles.gap : null, i === current ? styles.current : null]}
+              testID={`${testID}-${i}`}
+            >
               <Text style={styles.dot}>{digits.length > i ? '●' : ''}</Text>
             </View>
           ))}
@@ -72,6 +81,8 @@ export class PasswordBoxInput extends React.Component<PasswordBoxInputProps, Sta
           style={styles.entry}
           value={digits}
           onChangeText={this.changed}
+          onFocus={() => this.setState({ focused: true })}
+          onBlur={() => this.setState({ focused: false })}
           autoFocus
           keyboardType="number-pad"
           maxLength={LENGTH}
@@ -91,12 +102,13 @@ const styles = StyleSheet.create({
   box: {
     width: BOX_SIDE,
     height: BOX_SIDE,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: VmColors.sepLine,
+    borderWidth: 1,
+    borderColor: VmColors.controlBorder,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#fff',
   },
+  current: { borderWidth: 2, borderColor: VmColors.focusRing },
   gap: { marginLeft: GAP },
   dot: { fontSize: 24, color: VmColors.textColor },
   // Covers the boxes (and more) so a tap anywhere on them focuses the entry; text and caret not drawn.

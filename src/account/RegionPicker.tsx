@@ -1,11 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Wheel } from '../shell/controls/Wheel';
 import { FILL } from '../shell/overlay/fill';
 import { ModalLayer } from '../shell/overlay/ModalLayer';
 import { VmColors } from '../shell/theme';
-
-import { Wheel } from './Wheel';
 
 export type RegionWheelData = readonly { name: string; cities: readonly string[] }[];
 
@@ -22,6 +21,10 @@ export type RegionPickerProps = {
 };
 
 type State = { provinceIndex: number; cityIndex: number };
+
+// Five entries of each wheel in view.
+const REGION_ROW_H = 40;
+const REGION_WHEEL_H = REGION_ROW_H * 5;
 
 function indexesOf(data: RegionWheelData, province: string, city: string): State {
   const provinceIndex = Math.max(
@@ -95,6 +98,9 @@ export class RegionPicker extends React.Component<RegionPickerProps, State> {
             <View style={styles.wheels}>
               <Wheel
                 testID="region-province"
+                height={REGION_WHEEL_H}
+                rowHeight={REGION_ROW_H}
+                fontSize={16}
                 label="省份"
                 items={data.map((p) => p.name)}
                 selectedIndex={this.state.provinceIndex}
@@ -102,6 +108,9 @@ export class RegionPicker extends React.Component<RegionPickerProps, State> {
               />
               <Wheel
                 testID="region-city"
+                height={REGION_WHEEL_H}
+                rowHeight={REGION_ROW_H}
+                fontSize={16}
                 label="城市"
                 items={cities}
                 selectedIndex={this.state.cityIndex}

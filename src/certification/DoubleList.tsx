@@ -192,6 +192,8 @@ export class DoubleList extends React.Component<Props, State> {
         <FlatList
           accessibilityRole="tablist"
           style={styles.leftColumn}
+          // A desktop's scroll bar would sit over the selected row's join with the right column.
+          showsVerticalScrollIndicator={false}
           data={pairs}
           keyExtractor={(_, i) => String(i)}
           initialNumToRender={40}

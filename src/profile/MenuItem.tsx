@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../images';
-import { BUTTON_HEIGHT, SPACE, VmColors, VmFonts } from '../shell/theme';
+import { BUTTON_HEIGHT, HAIRLINE, SPACE, VmColors, VmFonts } from '../shell/theme';
 
 /** A white menu row with its label and an arrow, and a hairline under it. */
 export function MenuItem(props: { title: string; onPress: () => void; testID?: string }): React.JSX.Element {
@@ -18,7 +18,7 @@ export function MenuItem(props: { title: string; onPress: () => void; testID?: s
         <Text style={styles.title}>{props.title}</Text>
         <Image source={Images.arrowRight} style={styles.arrow} />
       </Pressable>
-      <View style={styles.line} />
+      <View style={styles.line} testID={props.testID === undefined ? undefined : `${props.testID}-line`} />
     </View>
   );
 }
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: VmColors.mainBacColor },
   title: { flex: 1, fontSize: VmFonts.content, color: VmColors.subTitle },
   arrow: { width: 8.5, height: 13.8 },
-  line: { height: 0.5, marginLeft: SPACE, backgroundColor: VmColors.sepLine },
+  line: { height: HAIRLINE, marginLeft: SPACE, backgroundColor: VmColors.sepLine },
 });

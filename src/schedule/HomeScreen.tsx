@@ -8,7 +8,7 @@ import type { DoctorInfo } from '../records/doctor';
 import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
-import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
+import { WebListRefresh } from '../shell/controls/WebListRefresh';
 import { AppEvents, type Subscription } from '../shell/events';
 import { Toast } from '../shell/overlay/Toast';
 import { JPushService } from '../shell/push/JPushService';
@@ -303,8 +303,8 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           style={styles.scroll}
           testID="home-scroll"
         >
-          {Platform.OS === 'web' ? <WebRefreshBar onRefresh={this._onRefresh} refreshing={isRefreshing} /> : null}
-          <View style={styles.headerBlock}>
+          {Platform.OS === 'web' ? <WebListRefresh onRefresh={this._onRefresh} refreshing={isRefreshing} /> : null}
+          <View style={styles.headerBlock} testID="home-header">
             <Image resizeMode="cover" source={Images.doctorbg} style={styles.headerBg} />
             <View style={styles.doctorBox}>
               {photo !== '' ? (

@@ -6,7 +6,7 @@ import { asText } from '../records/envelope';
 import type { ScheduleRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc, LIST_SCROLL_THROTTLE_MS } from '../shell/constants';
-import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
+import { REFRESH_HEADER_STYLE, WebListRefresh } from '../shell/controls/WebListRefresh';
 import { AlertModal } from '../shell/overlay/AlertModal';
 import { Loading } from '../shell/overlay/Loading';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
@@ -123,8 +123,9 @@ export class SchCancelScreen extends ScheduleListBase<'schCancel', State> {
             scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
             onEndReachedThreshold={0.01}
             refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={this._onRefresh} />}
+            ListHeaderComponentStyle={REFRESH_HEADER_STYLE}
             ListHeaderComponent={
-              Platform.OS === 'web' ? <WebRefreshBar refreshing={isRefreshing} onRefresh={this._onRefresh} /> : null
+              Platform.OS === 'web' ? <WebListRefresh refreshing={isRefreshing} onRefresh={this._onRefresh} /> : null
             }
             ListEmptyComponent={
               <View style={styles.blankLine} testID="sch-cancel-empty">

@@ -6,7 +6,7 @@ import { asText } from '../records/envelope';
 import type { ScheduleRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { LIST_SCROLL_THROTTLE_MS, SCREEN_W } from '../shell/constants';
-import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
+import { REFRESH_HEADER_STYLE, WebListRefresh } from '../shell/controls/WebListRefresh';
 import { LoadingPage } from '../shell/overlay/LoadingPage';
 import { Toast } from '../shell/overlay/Toast';
 import type { ScreenProps } from '../shell/routes';
@@ -120,8 +120,9 @@ export class SchHomeScreen extends ScheduleListBase<'schHome'> {
           scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
           onEndReachedThreshold={0.01}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={this._onRefresh} />}
+          ListHeaderComponentStyle={REFRESH_HEADER_STYLE}
           ListHeaderComponent={
-            Platform.OS === 'web' ? <WebRefreshBar refreshing={isRefreshing} onRefresh={this._onRefresh} /> : null
+            Platform.OS === 'web' ? <WebListRefresh refreshing={isRefreshing} onRefresh={this._onRefresh} /> : null
           }
           ListEmptyComponent={this.renderEmpty()}
           ListFooterComponent={this.renderFooter('sch-footer')}

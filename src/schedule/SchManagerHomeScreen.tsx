@@ -19,7 +19,7 @@ import { asText } from '../records/envelope';
 import type { SiteRecord } from '../records/sites';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusNetError, kStatusSucc, SCREEN_W } from '../shell/constants';
-import { WebRefreshBar } from '../shell/controls/WebRefreshBar';
+import { WebListRefresh } from '../shell/controls/WebListRefresh';
 import { activateByKeys } from '../shell/keyboard';
 import { Loading } from '../shell/overlay/Loading';
 import { Toast } from '../shell/overlay/Toast';
@@ -206,7 +206,7 @@ export class SchManagerHomeScreen extends ScreenBase<Props, State> {
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={this.onPull} />}
           testID="sch-manager-scroll"
         >
-          {Platform.OS === 'web' ? <WebRefreshBar refreshing={isRefreshing} onRefresh={this.onPull} /> : null}
+          {Platform.OS === 'web' ? <WebListRefresh refreshing={isRefreshing} onRefresh={this.onPull} /> : null}
           <View style={styles.row}>
             <Text style={styles.rowTitle}>面诊服务</Text>
             <Pressable

@@ -53,11 +53,19 @@ export function ScheduleItem(props: ScheduleItemProps): React.JSX.Element {
     >
       {tickBox ? (
         <View style={styles.tickColumn}>
-          <Image
-            source={checked ? Images.selectOn : Images.select}
-            style={styles.tick}
-            testID={testID === undefined ? undefined : `${testID}-${checked ? 'ticked' : 'unticked'}`}
-          />
+          {checked ? (
+            <Image
+              source={Images.selectOn}
+              style={styles.tick}
+              testID={testID === undefined ? undefined : `${testID}-ticked`}
+            />
+          ) : (
+            // The picture's pale ring is lost on white; an edge in the control colour is not.
+            <View
+              style={[styles.tick, styles.untick]}
+              testID={testID === undefined ? undefined : `${testID}-unticked`}
+            />
+          )}
         </View>
       ) : null}
       <View style={[styles.lines, tickBox ? styles.linesTick : null]}>
@@ -105,6 +113,7 @@ const styles = StyleSheet.create({
   },
   tickColumn: { width: 40, alignItems: 'center', justifyContent: 'center' },
   tick: { width: 17, height: 17 },
+  untick: { borderRadius: 8.5, borderWidth: 1.5, borderColor: VmColors.controlBorder },
   lines: { flex: 1, paddingLeft: 25, paddingRight: 25, paddingVertical: 12 },
   linesTick: { paddingLeft: 0 },
   when: { fontSize: 16, color: VmColors.textColor },

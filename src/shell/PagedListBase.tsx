@@ -16,7 +16,7 @@ import {
 import type { Envelope, OnFailure, OnReply } from '../records/envelope';
 
 import { kStatusNetError, LIST_SCROLL_THROTTLE_MS } from './constants';
-import { WebRefreshBar } from './controls/WebRefreshBar';
+import { REFRESH_HEADER_STYLE, WebListRefresh } from './controls/WebListRefresh';
 import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
 import { ScreenBase } from './ScreenBase';
@@ -208,9 +208,10 @@ export class PagedListBase<
         scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
         onEndReachedThreshold={0.2}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.pullToRefresh} title="加载中..." />}
+        ListHeaderComponentStyle={REFRESH_HEADER_STYLE}
         ListHeaderComponent={
           <>
-            {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={this.pullToRefresh} /> : null}
+            {Platform.OS === 'web' ? <WebListRefresh refreshing={refreshing} onRefresh={this.pullToRefresh} /> : null}
             {options.header ?? null}
           </>
         }

@@ -1,4 +1,4 @@
-import { DEFAULT_COLORS, HIGH_CONTRAST_COLORS, type ColorKey } from './theme';
+import { DEFAULT_COLORS, HIGH_CONTRAST_COLORS, hairlineFor, type ColorKey } from './theme';
 
 // WCAG 2.1 contrast ratio of two #rgb / #rrggbb colours.
 function luminance(hex: string): number {
@@ -16,7 +16,7 @@ const ratio = (a: string, b: string) => {
 };
 
 // Keys drawn as backgrounds or lines; every other key is drawn as text somewhere.
-const NOT_TEXT: ColorKey[] = ['mainBacColor', 'sepLine', 'joinBack', 'noticeBack'];
+const NOT_TEXT: ColorKey[] = ['mainBacColor', 'sepLine', 'joinBack', 'noticeBack', 'controlBorder', 'focusRing'];
 const TEXT_KEYS = (Object.keys(DEFAULT_COLORS) as ColorKey[]).filter((k) => !NOT_TEXT.includes(k));
 const WHITE = '#FFFFFF';
 
@@ -44,5 +44,36 @@ describe('high-contrast palette', () => {
   it("the default palette stays the product's, which does not meet these ratios", () => {
     expect(DEFAULT_COLORS).toMatchObject({ main: '#4285F3', subContent: '#999999', tips: '#888888' });
     expect(ratio(DEFAULT_COLORS.main, WHITE)).toBeLessThan(4.5);
+  });
+});
+
+describe('controls the doctor must find', () => {
+  it.each([
+    ['default', DEFAULT_COLORS],
+    ['high-contrast', HIGH_CONTRAST_COLORS],
+  ] as const)(
+    'in the %s palette, control edges and the focus ring reach 3:1 on white and on the page',
+    (_name, palette) => {
+      for (const key of ['controlBorder', 'focusRing'] as const) {
+        expect(ratio(palette[key], WHITE)).toBeGreaterThanOrEqual(3);
+        expect(ratio(palette[key], palette.mainBacColor)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+});
+
+describe('hairlineFor', () => {
+  it.each([
+    [0.5, 1, 1],
+    [0.5, 1.5, 2 / 3],
+    [0.5, 2, 0.5],
+    [0.5, 3, 2 / 3],
+    [1, 1, 1],
+    [1, 2.625, 3 / 2.625],
+  ])('%p units at ratio %p draw %p units: whole device pixels, at least one', (size, ratio, drawn) => {
+    expect(hairlineFor(size, ratio)).toBeCloseTo(drawn, 6);
+    const pixels = hairlineFor(size, ratio) * ratio;
+    expect(pixels).toBeGreaterThanOrEqual(1);
+    expect(Math.abs(pixels - Math.round(pixels))).toBeLessThan(1e-9);
   });
 });

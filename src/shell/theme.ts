@@ -1,6 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { ContrastTheme } from '../platform/ContrastTheme';
+
+import { installWebFocusStyle } from './webFocusStyle';
 
 export const BUTTON_HEIGHT = 50;
 export const SPACE = 20;
@@ -39,6 +41,10 @@ export const DEFAULT_COLORS = {
   /** The certification banners: text on a pale yellow band. */
   noticeText: '#D48806',
   noticeBack: '#FFF8E1',
+  /** Edges of controls the doctor must find at rest (password boxes, tick boxes): 3:1 on white. */
+  controlBorder: '#8E8E8E',
+  /** The edge of the control that holds the focus, where the control draws its own. */
+  focusRing: '#1A5DC8',
 } as const;
 
 export type ColorKey = keyof typeof DEFAULT_COLORS;
@@ -65,7 +71,11 @@ export const HIGH_CONTRAST_COLORS: Record<ColorKey, string> = {
   alertRight: '#0A5FA8',
   errorText: '#C4161C',
   noticeText: '#6E4300',
+  controlBorder: '#595959',
+  focusRing: '#0B3D91',
 };
+
+installWebFocusStyle();
 
 /** The colours to draw with; they follow the system's contrast setting (see ContrastTheme). */
 export const VmColors = ContrastTheme.colors<ColorKey>(DEFAULT_COLORS, HIGH_CONTRAST_COLORS);
@@ -77,6 +87,18 @@ export const VmFonts = {
   tips: 17,
   subTips: 13,
 } as const;
+
+/**
+ * A line `size` layout units thin, rounded to whole device pixels and never under one, so a
+ * thin separator shows at every pixel ratio and stays on a pixel edge.
+ */
+export function hairlineFor(size: number, ratio: number): number {
+  const pixels = Math.max(1, Math.round(size * ratio));
+  return pixels / ratio;
+}
+
+/** The half-unit separator the menus draw, as thin as the screen's pixels allow. */
+export const HAIRLINE = hairlineFor(0.5, PixelRatio.get());
 
 export const VmStyles = StyleSheet.create({
   container: { flex: 1 },

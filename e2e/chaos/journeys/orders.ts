@@ -1,5 +1,6 @@
 // A certified doctor opens the order list, then a new order from its push, and accepts it.
 import { dev, openApp, signInStored } from '../../harness';
+import { refreshList } from '../../support';
 import { type ChaosJourney, type JourneyContext, netError } from '../journey';
 
 const PHONE = '13800000000';
@@ -66,7 +67,7 @@ export const journey: ChaosJourney = {
           await page.getByTestId('screen-orderHome').waitFor({ state: 'visible' });
           return;
         }
-        await page.getByTestId('order-list-6').locator('[data-testid="list-refresh"]').click();
+        await refreshList(page.getByTestId('order-list-6').locator('[data-testid="list-refresh"]'));
       },
       async reached({ page }) {
         return (await page.getByTestId('order-list-6').locator('[data-testid^="order-card-6-"]').count()) > 0;

@@ -1,5 +1,6 @@
 // A certified doctor opens the patient list, then one patient's visits.
 import { openApp, signInStored } from '../../harness';
+import { refreshList } from '../../support';
 import { type ChaosJourney, type JourneyContext, netError } from '../journey';
 
 const PHONE = '13800000000';
@@ -41,7 +42,7 @@ export const journey: ChaosJourney = {
       async act(ctx) {
         const opened = await shows(ctx, 'patientHome');
         await toPatientList(ctx);
-        if (opened) await ctx.page.getByTestId('patient-list').locator('[data-testid="list-refresh"]').click();
+        if (opened) await refreshList(ctx.page.getByTestId('patient-list').locator('[data-testid="list-refresh"]'));
       },
       reached: listed,
     },
@@ -51,7 +52,7 @@ export const journey: ChaosJourney = {
       async act(ctx) {
         await toPatientList(ctx);
         if (!(await listed(ctx))) {
-          await ctx.page.getByTestId('patient-list').locator('[data-testid="list-refresh"]').click();
+          await refreshList(ctx.page.getByTestId('patient-list').locator('[data-testid="list-refresh"]'));
           await ctx.page.getByTestId('patient-card-0').waitFor({ timeout: 5000 });
         }
         await ctx.page.getByTestId('patient-card-0').click({ position: { x: 200, y: 20 } });

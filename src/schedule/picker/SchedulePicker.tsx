@@ -5,10 +5,9 @@ import { CommonUtil } from '../../backend/CommonUtil';
 import { Images } from '../../images';
 import { FocusScope } from '../../platform/FocusScope';
 import { SCREEN_W } from '../../shell/constants';
+import { Wheel } from '../../shell/controls/Wheel';
 import { InertView } from '../../shell/InertView';
 import { VmColors } from '../../shell/theme';
-
-import { Wheel } from './Wheel';
 
 export const PICKER_W = SCREEN_W - 75;
 export const PICKER_H = 305;
