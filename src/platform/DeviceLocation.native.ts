@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 import type { ConvertedPoint, DeviceLocationApi, DevicePosition } from './DeviceLocation';
 import { nativeModule } from './nativeModule';
+import { positionRequest } from './positionRequest';
 
 interface NativeLocationService {
   coordinateEncoded?: (lon: string, lat: string, reply: (point: ConvertedPoint) => void) => void;
@@ -15,22 +16,15 @@ function getCurrentPosition(
   onPosition: (position: DevicePosition) => void,
   onError: (error: unknown) => void,
 ): void {
-  let settled = false;
-  const settle = (fn: () => void) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(timer);
-    fn();
-  };
-  const timer = setTimeout(() => settle(() => onError(new Error('position timed out'))), timeoutMs);
+  const answer = positionRequest(timeoutMs, onPosition, onError);
   void (async () => {
     try {
       const permission = await Location.requestForegroundPermissionsAsync();
       if (permission.status !== 'granted') throw new Error('position refused');
       const fix = await Location.getCurrentPositionAsync();
-      settle(() => onPosition({ longitude: fix.coords.longitude, latitude: fix.coords.latitude }));
+      answer.position({ longitude: fix.coords.longitude, latitude: fix.coords.latitude });
     } catch (error) {
-      settle(() => onError(error));
+      answer.error(error);
     }
   })();
 }

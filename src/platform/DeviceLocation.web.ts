@@ -1,5 +1,6 @@
 import { wgs84ToGcj02 } from './coordinateConversion';
 import type { ConvertedPoint, DeviceLocationApi, DevicePosition } from './DeviceLocation';
+import { positionRequest } from './positionRequest';
 
 /**
  * The browser's geolocation under one time limit for the whole request. Its own `timeout` counts only
@@ -11,27 +12,20 @@ function getCurrentPosition(
   onPosition: (position: DevicePosition) => void,
   onError: (error: unknown) => void,
 ): void {
-  let settled = false;
-  const settle = (fn: () => void) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(timer);
-    fn();
-  };
-  const timer = setTimeout(() => settle(() => onError(new Error('position timed out'))), timeoutMs);
+  const answer = positionRequest(timeoutMs, onPosition, onError);
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) {
-    setTimeout(() => settle(() => onError(new Error('no geolocation'))), 0);
+    setTimeout(() => answer.error(new Error('no geolocation')), 0);
     return;
   }
   try {
     geolocation.getCurrentPosition(
-      (fix) => settle(() => onPosition({ longitude: fix.coords.longitude, latitude: fix.coords.latitude })),
-      (error) => settle(() => onError(error)),
+      (fix) => answer.position({ longitude: fix.coords.longitude, latitude: fix.coords.latitude }),
+      (error) => answer.error(error),
       { timeout: timeoutMs },
     );
   } catch (error) {
-    setTimeout(() => settle(() => onError(error)), 0);
+    setTimeout(() => answer.error(error), 0);
   }
 }
 
