@@ -12,6 +12,7 @@ import { migration as certification } from './migrations/0008_hospitals_certific
 import { migration as orderVersions } from './migrations/0009_order_versions';
 import { migration as schedulesByDoctor } from './migrations/0010_schedules_by_doctor';
 import { migration as ledgerPages } from './migrations/0011_ledger_pages';
+import { migration as keptCounts } from './migrations/0014_kept_counts_schedule_versions';
 
 export type { Migration };
 
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   orderVersions,
   schedulesByDoctor,
   ledgerPages,
+  keptCounts,
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */
