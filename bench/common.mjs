@@ -132,7 +132,7 @@ export async function startService(distDir) {
         child.kill('SIGTERM');
       }
     }).finally(() => rmSync(dataDir, { recursive: true, force: true }));
-  return { url, stop };
+  return { url, stop, dbFile: join(dataDir, 'velmora.db') };
 }
 
 /** A JSON request, or (with a token) the app's form-encoded request. */

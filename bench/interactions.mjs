@@ -1,23 +1,40 @@
-// Two interactions timed from the press to what the doctor waits for, each against the service
-// requests the app sent meanwhile, replayed from a blank page of the same origin in the same run.
+// Two interactions timed from the press to the frame that shows what the doctor waits for, each against
+// the requests on that result's own path (those it cannot be drawn without, in the order they chain),
+// replayed one after another from a blank page of the same origin in the same run. Requests the result
+// does not wait for (usage events, the push registration, the home's waiting-order mark) are left out.
 import { PASSWORD, PHONE, devToken, median, newContext, seedStorage, signedIn } from './common.mjs';
 
 const REPLAYS = 5;
 
-// In the page: when the first of `selectors` matches (optionally with `text` in it), timed by the mutation.
+// The requests each result waits for, in the order each waits for the one before.
+export const SIGN_IN_PATH = [
+  '/account/login',
+  '/unifyUser/unifyLoginSubmit',
+  '/plusDoctor/login.do',
+  '/plusDoctor/doctorHomepageInfo.do',
+];
+export const ORDER_LIST_PATH = ['/plusDoctor/queryOrderList.do'];
+
+// In the page: the frame that first shows a node of `selector` (with `text` in it, when given). The
+// mutation that inserts it comes before layout and paint; the second animation frame after it starts
+// once the frame holding the node has been drawn.
 function installWatch() {
   window.__benchShown = (selector, text, timeout) =>
     new Promise((resolve) => {
       const hit = () => [...document.querySelectorAll(selector)].some((n) => !text || n.textContent.includes(text));
+      const drawn = () => {
+        const inserted = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ inserted, drawn: performance.now() })));
+      };
       if (hit()) {
-        resolve(performance.now());
+        drawn();
         return;
       }
       const observer = new MutationObserver(() => {
         if (!hit()) return;
         observer.disconnect();
         clearTimeout(timer);
-        resolve(performance.now());
+        drawn();
       });
       const timer = setTimeout(() => {
         observer.disconnect();
@@ -71,11 +88,20 @@ function recordRequests(page, origin) {
   };
 }
 
+/** The recorded requests of `path`, one each, in its order; anything else the app sent is left out. */
+function onPath(requests, path) {
+  return path.map((name) => {
+    const sent = requests.filter((r) => new URL(r.url).pathname === name && r.end !== Infinity);
+    if (sent.length !== 1) throw new Error(`${name} was sent ${sent.length} times on the way to the result`);
+    return sent[0];
+  });
+}
+
 /**
- * Sends the recorded requests again from a blank page of the origin: each starts once the requests
- * that had ended before it started in the app have ended, so the chain waits as the app's did, and a
- * token an earlier reply handed on is replaced by the one the replayed reply hands on.
- * Gives the time from the first start to the last end, and what each replayed request was answered.
+ * Sends the requests again from a blank page of the origin, each once the one before it has been
+ * answered (as the app had to wait), a token an earlier reply handed on replaced by the one the
+ * replayed reply hands on. Gives the median time from the first start to the last reply read, and
+ * what each replayed request was answered.
  */
 async function replay(page, origin, requests) {
   const replies = await Promise.all(requests.map((r) => r.reply));
@@ -85,7 +111,6 @@ async function replay(page, origin, requests) {
     headers: r.headers,
     body: r.body,
     reply: replies[i] ?? null,
-    after: requests.flatMap((other, j) => (j !== i && other.end <= r.start ? [j] : [])),
   }));
   await page.route(`${origin}/__bench_replay__`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>replay</title>' }),
@@ -119,16 +144,43 @@ async function replay(page, origin, requests) {
         }
         return `${new URL(step.url).pathname} ${response.status} ${text.slice(0, 24)}`;
       };
-      const done = [];
-      const run = (i) => (done[i] ??= Promise.all(steps[i].after.map(run)).then(() => send(steps[i])));
+      const answers = [];
       const started = performance.now();
-      const answers = await Promise.all(steps.map((_s, i) => run(i)));
+      for (const step of steps) answers.push(await send(step));
       return { ms: performance.now() - started, answers };
     }, plan);
     times.push(result.ms);
     answers = result.answers;
   }
   return { ms: median(times), answers };
+}
+
+/**
+ * The app's time from the press to the frame that drew the result (and to the node's insertion, for
+ * the report), with where the requests on the path were sent and answered, against their replay.
+ */
+async function result(page, url, at, requests) {
+  const paths = requests.map((r) => new URL(r.url).pathname);
+  const { pressed, timeline } = await page.evaluate((names) => {
+    const pressed = window.__benchPressed;
+    const timeline = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= pressed && names.includes(new URL(e.name).pathname))
+      .map((e) => ({
+        path: new URL(e.name).pathname,
+        sent: e.startTime - pressed,
+        answered: e.responseEnd - pressed,
+      }));
+    return { pressed, timeline };
+  }, paths);
+  const bare = await replay(page, url, requests);
+  return {
+    app: at.drawn - pressed,
+    inserted: at.inserted - pressed,
+    timeline,
+    bare: bare.ms,
+    answers: bare.answers,
+  };
 }
 
 /** Sign-in: the form's button pressed → the doctor's name drawn on the home dashboard. */
@@ -149,16 +201,13 @@ async function signInPass(browser, url) {
     const at = await shown;
     recording.stop();
     if (at === null) throw new Error("The doctor's name never showed after signing in");
-    const app = at - (await page.evaluate(() => window.__benchPressed));
-    const requests = recording.requests.filter((r) => r.end !== Infinity);
-    const bare = await replay(page, url, requests);
-    return { app, bare: bare.ms, answers: bare.answers };
+    return await result(page, url, at, onPath(recording.requests, SIGN_IN_PATH));
   } finally {
     await context.close();
   }
 }
 
-/** The order list: "预约订单" pressed on the home dashboard → the first rows drawn. */
+/** The order list: "预约订单" pressed on the home dashboard → the 10th row drawn. */
 async function orderListPass(browser, url, token) {
   const context = await newContext(browser);
   try {
@@ -169,15 +218,12 @@ async function orderListPass(browser, url, token) {
     await page.locator('[data-testid="home-name"]').last().filter({ hasText: '李明远' }).waitFor({ timeout: 30000 });
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const recording = recordRequests(page, url);
-    const shown = page.evaluate(() => window.__benchShown('[data-testid^="order-card-6-"]', '', 30000));
+    const shown = page.evaluate(() => window.__benchShown('[data-testid="order-card-6-9"]', '', 30000));
     await page.locator('[data-testid="home-entry-预约订单"]').last().click();
     const at = await shown;
     recording.stop();
-    if (at === null) throw new Error('No order row showed after opening the order list');
-    const app = at - (await page.evaluate(() => window.__benchPressed));
-    const requests = recording.requests.filter((r) => r.end !== Infinity);
-    const bare = await replay(page, url, requests);
-    return { app, bare: bare.ms, answers: bare.answers };
+    if (at === null) throw new Error('The 10th order row never showed after opening the order list');
+    return await result(page, url, at, onPath(recording.requests, ORDER_LIST_PATH));
   } finally {
     await context.close();
   }

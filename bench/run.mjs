@@ -8,12 +8,20 @@ import { gzipSync } from 'node:zlib';
 
 import { ROOT, buildWeb } from '../scripts/start.mjs';
 
-import { devToken, launchBrowser, median, serve, signedIn, startService } from './common.mjs';
-import { measureInteractions } from './interactions.mjs';
+import { launchBrowser, median, serve, signedIn, startService } from './common.mjs';
+import { ORDER_LIST_PATH, SIGN_IN_PATH, measureInteractions } from './interactions.mjs';
 import { lighthouseHighContrastAccessibility, lighthouseOnce } from './lighthouse.mjs';
 import { TOTAL, measureScale } from './scale.mjs';
 import { measureSecondVisits, secondVisitRows } from './secondVisit.mjs';
-import { LATE_PAGE, ORDERS, measureService } from './service.mjs';
+import {
+  LATE_PAGE,
+  LATE_SCHEDULE_PAGE,
+  LEDGER_LONG,
+  LEDGER_SHORT,
+  ORDERS,
+  SCHEDULES,
+  measureService,
+} from './service.mjs';
 import { CATEGORIES, breakdown, loadOnce } from './startPath.mjs';
 
 const LOADS = 7;
@@ -51,17 +59,23 @@ async function main() {
   const servers = { app: await serve(APP_OUT), blank: await serve(BLANK_OUT) };
   const m = {};
   try {
-    console.log(`First render, ${LOADS} loads each after one unmeasured...`);
-    const loads = { app: [], blank: [] };
-    await loadOnce(browser, servers.app.url);
-    await loadOnce(browser, servers.blank.url);
-    for (let i = 0; i < LOADS; i += 1) {
-      loads.app.push(await loadOnce(browser, servers.app.url));
-      loads.blank.push(await loadOnce(browser, servers.blank.url));
+    // The signed-in launch draws its screen before the service is asked anything: the static server
+    // serves all three launches, as it does the blank app.
+    const launches = { guide: undefined, login: { GuideShow: true }, home: signedIn('bench') };
+    console.log(`First render, ${LOADS} rounds of each launch and the blank app after one unmeasured...`);
+    const loads = { guide: [], login: [], home: [], blank: [] };
+    for (let i = 0; i <= LOADS; i += 1) {
+      for (const [launch, seed] of Object.entries(launches)) {
+        const load = await loadOnce(browser, servers.app.url, { seed });
+        if (i > 0) loads[launch].push(load);
+      }
+      const blank = await loadOnce(browser, servers.blank.url);
+      if (i > 0) loads.blank.push(blank);
     }
     m.loads = loads;
     const builds = { app: { url: servers.app.url, worker: true }, blank: { url: servers.blank.url, worker: false } };
     m.secondVisit = await measureSecondVisits(browser, builds, LOADS);
+    m.starts = Object.fromEntries(Object.keys(launches).map((launch) => [launch, loads[launch].at(-1)]));
     m.coverage = {
       app: (await loadOnce(browser, servers.app.url, { coverage: true })).coverage,
       blank: (await loadOnce(browser, servers.blank.url, { coverage: true })).coverage,
@@ -75,15 +89,9 @@ async function main() {
     }
     m.lighthouse.highContrast = await lighthouseHighContrastAccessibility(servers.app.url + '/');
 
-    console.log('Start paths of the signed-out and signed-in launches, and the interactions...');
+    console.log('The interactions...');
     const service = await startService(APP_OUT);
     try {
-      const token = await devToken(service.url);
-      m.starts = {
-        guide: loads.app.at(-1),
-        login: await loadOnce(browser, service.url, { seed: { GuideShow: true } }),
-        home: await loadOnce(browser, service.url, { seed: signedIn(token) }),
-      };
       m.interactions = await measureInteractions(browser, service.url, INTERACTION_PASSES);
     } finally {
       await service.stop();
@@ -96,7 +104,7 @@ async function main() {
     servers.app.close();
     servers.blank.close();
   }
-  console.log(`The service with ${ORDERS} more orders in one status, page ${LATE_PAGE} against page 1...`);
+  console.log('The service: late pages of the long lists against their first, in alternating rounds...');
   m.service = await measureService(APP_OUT);
   return report(m);
 }
@@ -112,7 +120,7 @@ function report(m) {
   const blankStart = gzipOf(BLANK_OUT, scriptPaths(m.loads.blank.at(-1)));
   for (const [launch, load] of Object.entries(m.starts)) {
     const bytes = gzipOf(APP_OUT, scriptPaths(load));
-    row(`JS before the first screen (${launch}), gzip`, KB(bytes), KB(blankStart), bytes / blankStart, 2.0, 'lower');
+    row(`JS before the first screen (${launch}), gzip`, KB(bytes), KB(blankStart), bytes / blankStart, 1.5, 'lower');
   }
   const allJs = (dir) =>
     filesUnder(dir)
@@ -129,11 +137,11 @@ function report(m) {
   const share = ({ unused, total }) => `${((unused / total) * 100).toFixed(0)} % of ${KB(total)}`;
   row('JS shipped, not run at first render', share(m.coverage.app), share(m.coverage.blank), null, null, null);
 
-  const render = {
-    app: median(m.loads.app.map((l) => l.firstRender)),
-    blank: median(m.loads.blank.map((l) => l.firstRender)),
-  };
-  row(`first render (median of ${LOADS})`, ms(render.app), ms(render.blank), render.app / render.blank, 2.0, 'lower');
+  const blankRender = median(m.loads.blank.map((l) => l.firstRender));
+  for (const launch of Object.keys(m.starts)) {
+    const app = median(m.loads[launch].map((l) => l.firstRender));
+    row(`first render, ${launch} (median of ${LOADS})`, ms(app), ms(blankRender), app / blankRender, 1.65, 'lower');
+  }
   secondVisitRows(m.secondVisit, row, { ms, KB });
 
   const lh = (side, key) => median(m.lighthouse[side].map((r) => r[key]));
@@ -142,7 +150,7 @@ function report(m) {
     lh('app', 'performance').toFixed(2),
     lh('blank', 'performance').toFixed(2),
     lh('app', 'performance'),
-    0.95,
+    1.0,
     'higher',
   );
   row(
@@ -169,35 +177,31 @@ function report(m) {
     null,
     null,
   );
-
-  const pair = (list) => ({ app: median(list.map((p) => p.app)), bare: median(list.map((p) => p.bare)) });
-  const signIn = pair(m.interactions.signIn);
   row(
-    "sign-in pressed → doctor's name drawn",
-    ms(signIn.app),
-    `${ms(signIn.bare)} bare`,
-    signIn.app / signIn.bare,
-    2.0,
-    'lower',
-  );
-  const orders = pair(m.interactions.orderList);
-  row(
-    '"预约订单" pressed → rows drawn',
-    ms(orders.app),
-    `${ms(orders.bare)} bare`,
-    orders.app / orders.bare,
-    10.0,
+    'Lighthouse largest contentful paint',
+    ms(lh('app', 'lcp')),
+    ms(lh('blank', 'lcp')),
+    lh('app', 'lcp') / lh('blank', 'lcp'),
+    1.25,
     'lower',
   );
 
-  row(
-    `service: page ${LATE_PAGE} vs page 1, ${ORDERS} orders (req/s)`,
-    m.service.last.toFixed(0),
-    m.service.first.toFixed(0),
-    m.service.last / m.service.first,
-    0.5,
-    'higher',
-  );
+  // Each pass's press-to-frame time over its own replay, the median over passes.
+  const interaction = (list) => ({
+    app: median(list.map((p) => p.app)),
+    bare: median(list.map((p) => p.bare)),
+    ratio: median(list.map((p) => p.app / p.bare)),
+  });
+  const signIn = interaction(m.interactions.signIn);
+  row("sign-in pressed → doctor's name drawn", ms(signIn.app), `${ms(signIn.bare)} replay`, signIn.ratio, 1.6, 'lower');
+  const orders = interaction(m.interactions.orderList);
+  row('"预约订单" pressed → 10th row drawn', ms(orders.app), `${ms(orders.bare)} replay`, orders.ratio, 5.0, 'lower');
+
+  const service = (name, p, budget) => row(name, p.b.toFixed(0), p.a.toFixed(0), p.ratio, budget, 'higher');
+  service(`service: orders page ${LATE_PAGE} vs 1, ${ORDERS} orders (req/s)`, m.service.orders, 0.8);
+  service(`service: schedules page ${LATE_SCHEDULE_PAGE} vs 1, ${SCHEDULES} (req/s)`, m.service.schedules, 0.8);
+  service(`service: open schedules page ${LATE_SCHEDULE_PAGE} vs 1 (req/s)`, m.service.openSchedules, 0.8);
+  service(`service: ledger page, ${LEDGER_LONG} rows vs ${LEDGER_SHORT} (req/s)`, m.service.ledger, 0.8);
 
   const heap = median(m.scale.map((s) => s.heapEnd / s.heapPage1));
   const heapEnd = median(m.scale.map((s) => s.heapEnd));
@@ -237,9 +241,8 @@ function report(m) {
   );
 
   const list = (values, f = (v) => v.toFixed(0)) => values.map(f).join(' ');
-  console.log(
-    `\nsamples: first render (ms) app ${list(m.loads.app.map((l) => l.firstRender))}; blank ${list(m.loads.blank.map((l) => l.firstRender))}`,
-  );
+  const renders = Object.keys(m.loads).map((launch) => `${launch} ${list(m.loads[launch].map((l) => l.firstRender))}`);
+  console.log(`\nsamples: first render (ms) ${renders.join('; ')}`);
   console.log(
     `lighthouse app: performance ${list(
       m.lighthouse.app.map((r) => r.performance),
@@ -247,14 +250,28 @@ function report(m) {
     )}, accessibility ${list(
       m.lighthouse.app.map((r) => r.accessibility),
       (v) => v.toFixed(2),
-    )}, FCP (ms) ${list(m.lighthouse.app.map((r) => r.fcp))}; blank: performance ${list(
+    )}, FCP (ms) ${list(m.lighthouse.app.map((r) => r.fcp))}, LCP (ms) ${list(m.lighthouse.app.map((r) => r.lcp))}; blank: performance ${list(
       m.lighthouse.blank.map((r) => r.performance),
       (v) => v.toFixed(2),
-    )}, FCP (ms) ${list(m.lighthouse.blank.map((r) => r.fcp))}`,
+    )}, FCP (ms) ${list(m.lighthouse.blank.map((r) => r.fcp))}, LCP (ms) ${list(m.lighthouse.blank.map((r) => r.lcp))}`,
   );
-  console.log(
-    `sign-in (ms) app ${list(m.interactions.signIn.map((p) => p.app))}, bare ${list(m.interactions.signIn.map((p) => p.bare))} (${m.interactions.signIn[0].answers.length} requests); order list app ${list(m.interactions.orderList.map((p) => p.app))}, bare ${list(m.interactions.orderList.map((p) => p.bare))} (${m.interactions.orderList[0].answers.length} requests)`,
-  );
+  for (const [name, path, passes] of [
+    ['sign-in', SIGN_IN_PATH, m.interactions.signIn],
+    ['order list', ORDER_LIST_PATH, m.interactions.orderList],
+  ]) {
+    console.log(
+      `${name}: press to the frame (ms) ${list(passes.map((p) => p.app))}, to the node's insertion ${list(passes.map((p) => p.inserted))}; replay of ${path.join(' → ')} ${list(passes.map((p) => p.bare))}`,
+    );
+    const last = passes.at(-1);
+    console.log(
+      `  last pass from the press (ms): ${last.timeline.map((t) => `${t.path} ${t.sent.toFixed(0)}–${t.answered.toFixed(0)}`).join(', ')}; inserted ${last.inserted.toFixed(0)}, drawn ${last.app.toFixed(0)}`,
+    );
+  }
+  for (const [name, p] of Object.entries(m.service)) {
+    console.log(
+      `service ${name} rounds (req/s): ${p.rounds.map((r) => `${r.b.toFixed(0)}/${r.a.toFixed(0)}`).join(' ')}`,
+    );
+  }
   const s = (key) => list(m.scale.map((x) => x[key]));
   console.log(
     `order list: page 1 (ms) ${s('page1')}; page 50 (ms) ${s('page50')}; mounted ${s('mounted')}; heap ratio ${list(

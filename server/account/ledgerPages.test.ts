@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS, migrate } from '../db/migrate';
 import { type Db, openDatabase } from '../db/open';
 import { wrongPages } from '../db/pageChecks';
 import { seed } from '../db/seed';
@@ -89,6 +92,58 @@ describe('ledger pages', () => {
     for (const [name, change] of changes) {
       change();
       expect({ name, wrong: wrongLists() }).toEqual({ name, wrong: NONE() });
+    }
+  });
+
+  it("keeps each list's count through bookings that join, leave and move between lists and doctors", () => {
+    const repo = accountRepository(db);
+    const counts = () =>
+      [me, other].flatMap((a) => [INCOME, OUTGOING].map((t) => repo.ledgerCount(a, t) - listOf(db, a, t).length));
+    expect(repo.ledgerCount(me, INCOME)).toBe(375);
+    const incomes = listOf(db, me, INCOME);
+    const changes: [string, () => void][] = [
+      ['bookings added', () => addBookings(db, me, 7)],
+      ['one removed', () => db.prepare('DELETE FROM ledger WHERE id = ?').run(incomes[3])],
+      [
+        'one moved to the other list',
+        () => db.prepare('UPDATE ledger SET change_type = 1 WHERE id = ?').run(incomes[4]),
+      ],
+      [
+        'one moved to another doctor',
+        () => db.prepare('UPDATE ledger SET account_id = ? WHERE id = ?').run(other, incomes[5]),
+      ],
+      ['its time changed', () => db.prepare("UPDATE ledger SET book_time = '2001-01-01' WHERE id = ?").run(incomes[6])],
+      ['a ledger cleared', () => repo.clearLedger(other)],
+    ];
+    for (const [name, change] of changes) {
+      change();
+      expect({ name, off: counts() }).toEqual({ name, off: [0, 0, 0, 0] });
+    }
+    expect(repo.ledgerCount(other, INCOME)).toBe(0);
+  });
+
+  it('counts the bookings already there when the kept counts first come', () => {
+    const fresh = new Database(':memory:');
+    try {
+      fresh.pragma('foreign_keys = ON');
+      migrate(
+        fresh,
+        MIGRATIONS.filter((m) => m.name !== 'kept ledger counts and schedule list versions'),
+      );
+      const account = fresh.prepare(
+        "INSERT INTO accounts (id, phone, password_salt, password_hash) VALUES (?, ?, '', '')",
+      );
+      account.run(1, '13800000001');
+      account.run(2, '13800000002');
+      const book = fresh.prepare(
+        "INSERT INTO ledger (account_id, change_type, book_time, change_amount) VALUES (?, ?, '2030-01-01 09:00:00', 1)",
+      );
+      for (let n = 0; n < 40; n++) book.run(1 + (n % 2), n % 5 === 0 ? OUTGOING : INCOME);
+      migrate(fresh);
+      const repo = accountRepository(fresh);
+      expect([1, 2].flatMap((a) => [INCOME, OUTGOING].map((t) => repo.ledgerCount(a, t)))).toEqual([16, 4, 16, 4]);
+    } finally {
+      fresh.close();
     }
   });
 

@@ -104,7 +104,8 @@ export const accountRepository = repository((db) => {
     version: ordersRepository(db).versionOf,
   });
   const ledgerRows = db.prepare('SELECT * FROM ledger WHERE id IN (SELECT value FROM json_each(?))');
-  const ledgerCount = db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND change_type = ?');
+  // Kept by triggers on the ledger: a count over the list's index cost more than the page itself.
+  const ledgerCount = db.prepare('SELECT n FROM ledger_counts WHERE account_id = ? AND change_type = ?').pluck();
   const insertLedger = db.prepare(
     `INSERT INTO ledger (account_id, change_type, book_time, change_amount, rest_balance, balance_change_type,
        order_id, patient_name, withdraw_flag, withdrawal_id)
@@ -160,7 +161,8 @@ export const accountRepository = repository((db) => {
       if (ids.length === 0) return [];
       return inOrderOf(ids, ledgerRows.all(JSON.stringify(ids)) as LedgerRow[], (row) => row.id);
     },
-    ledgerCount: (accountId: number, changeType: number) => (ledgerCount.get(accountId, changeType) as { n: number }).n,
+    ledgerCount: (accountId: number, changeType: number) =>
+      (ledgerCount.get(accountId, changeType) as number | undefined) ?? 0,
     insertLedger: (accountId: number, row: NewLedgerRow) =>
       void insertLedger.run({ withdrawal_id: null, ...row, account_id: accountId }),
     clearLedger: (accountId: number) => void clearLedger.run(accountId),

@@ -14,6 +14,7 @@ import { migration as schedulesByDoctor } from './migrations/0010_schedules_by_d
 import { migration as ledgerPages } from './migrations/0011_ledger_pages';
 import { migration as secretGuards } from './migrations/0012_secret_guards';
 import { migration as uploadFiles } from './migrations/0013_upload_files';
+import { migration as keptCounts } from './migrations/0014_kept_counts_schedule_versions';
 
 export type { Migration };
 
@@ -32,6 +33,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ledgerPages,
   secretGuards,
   uploadFiles,
+  keptCounts,
 ];
 
 /** Applies the migrations the database has not seen yet; returns the versions applied. */

@@ -1,4 +1,6 @@
+import { pageAnchors } from '../db/pageAnchors';
 import { inOrderOf, repository } from '../db/repository';
+import { ordersRepository } from '../orders/repository';
 
 export interface ScheduleRow {
   id: number;
@@ -38,10 +40,26 @@ export const SCHEDULE_PAGE_SQL = `SELECT s.id FROM schedules s WHERE s.account_i
 export const OPEN_SCHEDULE_PAGE_SQL = `SELECT s.id FROM schedules s
   WHERE s.account_id = ? AND s.status = 0 AND s.rbas_date >= ? AND ${OF_SITES}
   ORDER BY s.rbas_date ASC, s.id ASC LIMIT ? OFFSET ?`;
+/** A page of all schedules counted from a remembered schedule's sort key (included). */
+export const SCHEDULE_PAGE_FROM_SQL = `SELECT s.id FROM schedules s WHERE s.account_id = ? AND ${OF_SITES}
+  AND (s.rbas_date, s.id) <= (?, ?) ORDER BY s.rbas_date DESC, s.id DESC LIMIT ? OFFSET ?`;
+export const SCHEDULE_SORT_KEYS_SQL = `SELECT s.rbas_date, s.id FROM schedules s WHERE s.account_id = ? AND ${OF_SITES}
+  ORDER BY s.rbas_date DESC, s.id DESC`;
+/** The same for the open ones; the unary plus keeps the index seeking to the remembered key, not to the date. */
+export const OPEN_SCHEDULE_PAGE_FROM_SQL = `SELECT s.id FROM schedules s
+  WHERE s.account_id = ? AND s.status = 0 AND +s.rbas_date >= ? AND ${OF_SITES}
+  AND (s.rbas_date, s.id) >= (?, ?) ORDER BY s.rbas_date ASC, s.id ASC LIMIT ? OFFSET ?`;
+export const OPEN_SCHEDULE_SORT_KEYS_SQL = `SELECT s.rbas_date, s.id FROM schedules s
+  WHERE s.account_id = ? AND s.status = 0 AND s.rbas_date >= ? AND ${OF_SITES}
+  ORDER BY s.rbas_date ASC, s.id ASC`;
 /** The listed schedules with their site, by id. */
 export const LISTED_SCHEDULES_SQL = `SELECT s.id, s.site_id, s.rbas_date, s.start_time, s.end_time, s.session_load,
     s.price_fen, s.status, s.created_at, t.hosp_name, t.depart_name
   FROM schedules s JOIN sites t ON t.id = s.site_id WHERE s.id IN (SELECT value FROM json_each(?))`;
+
+// Schedule rows are cheap to remember and a step over the index costs about as much as the page: keep
+// late pages within a few rows of a remembered key.
+const STEP = { step: 20 };
 
 /** The schedules' SQL; a schedule is reached only through one of the doctor's own sites. */
 export const schedulesRepository = repository((db) => {
@@ -57,8 +75,29 @@ export const schedulesRepository = repository((db) => {
   );
   const modify = db.prepare('UPDATE schedules SET session_load = ?, price_fen = ? WHERE id = ? AND status = 0');
   const stop = db.prepare('UPDATE schedules SET status = 1 WHERE id = ? AND status = 0');
-  const allPage = db.prepare(SCHEDULE_PAGE_SQL).pluck();
-  const openPage = db.prepare(OPEN_SCHEDULE_PAGE_SQL).pluck();
+  // The schedules' triggers bump the doctor's list version whenever one joins, leaves or moves in a list.
+  const { versionOf } = ordersRepository(db);
+  const allPages = pageAnchors<[number, string]>(
+    db,
+    {
+      pageSql: SCHEDULE_PAGE_SQL,
+      pageFromSql: SCHEDULE_PAGE_FROM_SQL,
+      sortKeysSql: SCHEDULE_SORT_KEYS_SQL,
+      version: versionOf,
+    },
+    STEP,
+  );
+  // The date is part of the list's name: the list of a new day is read afresh.
+  const openPages = pageAnchors<[number, string, string]>(
+    db,
+    {
+      pageSql: OPEN_SCHEDULE_PAGE_SQL,
+      pageFromSql: OPEN_SCHEDULE_PAGE_FROM_SQL,
+      sortKeysSql: OPEN_SCHEDULE_SORT_KEYS_SQL,
+      version: versionOf,
+    },
+    STEP,
+  );
   const listed = db.prepare(LISTED_SCHEDULES_SQL);
 
   return {
@@ -81,8 +120,8 @@ export const schedulesRepository = repository((db) => {
       const sites = JSON.stringify(siteIds);
       const ids = (
         type === '0'
-          ? allPage.all(accountId, sites, limit, offset)
-          : openPage.all(accountId, today, sites, limit, offset)
+          ? allPages.page([accountId, sites], limit, offset)
+          : openPages.page([accountId, today, sites], limit, offset)
       ) as number[];
       if (ids.length === 0) return [];
       const rows = listed.all(JSON.stringify(ids)) as ListedScheduleRow[];

@@ -1,5 +1,6 @@
 import { addDays, ymd } from '../common/dates';
 import { type Db, openDatabase } from '../db/open';
+import { wrongPages } from '../db/pageChecks';
 import { seed } from '../db/seed';
 import { doctorsRepository } from '../home/repository';
 import { sitesRepository } from '../sites/repository';
@@ -187,6 +188,112 @@ describe('the schedule list', () => {
         expect(schedules.page(mainAccount, [], type, TODAY, 10, 0)).toEqual([]);
         expect(schedules.page(mainAccount, otherSites, type, TODAY, 10, 0)).toEqual([]);
       }
+    });
+  });
+
+  describe('late pages after the lists change', () => {
+    let db: Db;
+    let account: number;
+    let siteIds: number[];
+    beforeEach(() => {
+      db = openDatabase(':memory:');
+      seed(db, NOW);
+      const main = doctorsRepository(db).byPhone('13800000000')!;
+      account = main.account_id;
+      const sites = sitesRepository(db);
+      siteIds = ['甲院', '乙院'].map((name) => {
+        const id = sites.insertProposal(account, name, '科室', NOW.getTime());
+        sites.approve(id, main.doctor_id);
+        return id;
+      });
+      const schedules = schedulesRepository(db);
+      db.transaction(() => {
+        // Three to a day around today, so keys tie on the date across both sites.
+        for (let n = 0; n < 600; n++) {
+          schedules.insert({
+            siteId: siteIds[n % 2],
+            date: ymd(addDays(NOW, Math.floor(n / 3) - 60)),
+            start: '08:00',
+            end: '12:00',
+            load: 5,
+            fen: 100,
+            now: NOW.getTime(),
+          });
+        }
+      })();
+    });
+    afterEach(() => db.close());
+
+    /** Each list's ids as the doctor should read them, sorted here. */
+    const listOf = (type: '0' | '1', sites: number[]) => {
+      const rows = db
+        .prepare('SELECT id, rbas_date, status, site_id FROM schedules WHERE account_id = ?')
+        .all(account) as { id: number; rbas_date: string; status: number; site_id: number }[];
+      const listed = rows
+        .filter((r) => sites.includes(r.site_id) && (type === '0' || (r.status === 0 && r.rbas_date >= TODAY)))
+        .sort((a, b) => (a.rbas_date === b.rbas_date ? a.id - b.id : a.rbas_date < b.rbas_date ? -1 : 1))
+        .map((r) => r.id);
+      return type === '0' ? listed.reverse() : listed;
+    };
+    const wrongLists = () => {
+      const schedules = schedulesRepository(db);
+      const lists: [string, number[]][] = [
+        ['both', siteIds],
+        ['one', [siteIds[1]]],
+      ];
+      return lists.flatMap(([name, sites]) =>
+        (['0', '1'] as const).flatMap((type) =>
+          wrongPages(listOf(type, sites), (limit, offset) =>
+            schedules.page(account, sites, type, TODAY, limit, offset).map((r) => r.id),
+          ).map((page) => `${name}/${type} ${page}`),
+        ),
+      );
+    };
+
+    it('gives the rows each list holds from every offset when schedules join, stop, move and go', () => {
+      expect(listOf('1', siteIds).length).toBeGreaterThan(300);
+      expect(wrongLists()).toEqual([]);
+      const schedules = schedulesRepository(db);
+      const all = () => listOf('0', siteIds);
+      const changes: [string, () => void][] = [
+        [
+          'a schedule published',
+          () =>
+            schedules.insert({
+              siteId: siteIds[0],
+              date: ymd(addDays(NOW, 30)),
+              start: '13:00',
+              end: '17:00',
+              load: 1,
+              fen: 1,
+              now: NOW.getTime(),
+            }),
+        ],
+        ['one stopped', () => expect(schedules.stopAll([listOf('1', siteIds)[150]])).toBe(true)],
+        ['one moved', () => db.prepare("UPDATE schedules SET rbas_date = '2001-01-01' WHERE id = ?").run(all()[50])],
+        ['one removed', () => db.prepare('DELETE FROM schedules WHERE id = ?').run(all()[400])],
+      ];
+      for (const [name, change] of changes) {
+        change();
+        expect({ name, wrong: wrongLists() }).toEqual({ name, wrong: [] });
+      }
+      // A site removed takes its schedules through the foreign key's cascade.
+      db.prepare('DELETE FROM sites WHERE id = ?').run(siteIds[0]);
+      expect(listOf('0', [siteIds[1]]).length).toBeGreaterThan(200);
+      expect(wrongLists()).toEqual([]);
+    });
+
+    it('lists the open schedules of the day asked for, however late the page', () => {
+      const schedules = schedulesRepository(db);
+      const tomorrow = ymd(addDays(NOW, 1));
+      const open = listOf('1', siteIds);
+      const fromTomorrow = open.filter((id) => (schedules.own(account, id)?.rbas_date ?? '') >= tomorrow);
+      expect(fromTomorrow.length).toBeLessThan(open.length);
+      // Read today's list first, so its remembered keys are there when tomorrow's is asked for.
+      expect(schedules.page(account, siteIds, '1', TODAY, 10, 250).map((r) => r.id)).toEqual(open.slice(250, 260));
+      expect(schedules.page(account, siteIds, '1', tomorrow, 10, 250).map((r) => r.id)).toEqual(
+        fromTomorrow.slice(250, 260),
+      );
     });
   });
 });

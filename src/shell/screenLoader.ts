@@ -9,11 +9,14 @@ type StackState = StackNavigationState<ParamListBase>;
 
 type IdleScheduler = (task: () => void) => void;
 
+// The thread is idle while a screen waits for its first reply: a fetched module evaluated then would
+// hold back the rows or the name that reply brings. Prefetching waits this long after the screen shows.
+const PREFETCH_DELAY_MS = 250;
+
 const onIdle: IdleScheduler = (task) => {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number })
     .requestIdleCallback;
-  if (idle) idle(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+  setTimeout(() => (idle ? idle(task, { timeout: 2000 }) : task()), PREFETCH_DELAY_MS);
 };
 
 export interface ScreenLoader {
