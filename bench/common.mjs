@@ -182,3 +182,18 @@ export const newContext = (browser) =>
     serviceWorkers: 'block',
     permissions: [],
   });
+
+// In the page: the first mutation after which the root shows text or a screen's root.
+export function watchFirstRender() {
+  const shown = () => {
+    const root = document.getElementById('root');
+    return !!root && ((root.textContent ?? '').trim() !== '' || !!root.querySelector('[data-testid^="screen-"]'));
+  };
+  const observer = new MutationObserver(() => {
+    if (shown()) {
+      window.__firstRender = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}

@@ -2,22 +2,7 @@
 // its files by then; the blank app has none and is served as before (the static server asks the
 // browser to revalidate everything). For each: the first render, and the JS that came over the
 // network before it (bytes as sent; a file from the worker's cache counts nothing).
-import { median } from './common.mjs';
-
-// In the page: the first mutation after which the root shows text or a screen's root.
-function watchFirstRender() {
-  const shown = () => {
-    const root = document.getElementById('root');
-    return !!root && ((root.textContent ?? '').trim() !== '' || !!root.querySelector('[data-testid^="screen-"]'));
-  };
-  const observer = new MutationObserver(() => {
-    if (shown()) {
-      window.__firstRender = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
+import { median, watchFirstRender } from './common.mjs';
 
 async function visit(context, url) {
   const page = await context.newPage();

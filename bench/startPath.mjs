@@ -5,22 +5,7 @@ import { join } from 'node:path';
 
 import { decodeMappings } from '../scripts/chunks.mjs';
 
-import { newContext, seedStorage } from './common.mjs';
-
-// In the page: the first mutation after which the root shows text or a screen's root.
-function watchFirstRender() {
-  const shown = () => {
-    const root = document.getElementById('root');
-    return !!root && ((root.textContent ?? '').trim() !== '' || !!root.querySelector('[data-testid^="screen-"]'));
-  };
-  const observer = new MutationObserver(() => {
-    if (shown()) {
-      window.__firstRender = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
+import { newContext, seedStorage, watchFirstRender } from './common.mjs';
 
 /**
  * One load of `url` in a fresh context (storage seeded first when `seed` is given). Gives the first
