@@ -14,6 +14,7 @@ import { areaRoutes } from './area/routes';
 import { certificationRoutes } from './certification/routes';
 import { UploadStore } from './certification/uploads';
 import { registerBodyParsers } from './common/bodyParsers';
+import { capConnections } from './common/connections';
 import type { Ctx, DomainOptions } from './common/context';
 import { FileLinks } from './common/files';
 import { DEFAULT_LIMITS, type Limits } from './common/limits';
@@ -103,6 +104,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Form values are text as sent: nothing is coerced, so a refused field is refused, not reinterpreted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  capConnections(app.server, limits);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   await registerBodyParsers(app, limits);
   installRefusals(app, limits);
