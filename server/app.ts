@@ -19,7 +19,7 @@ import type { Ctx, DomainOptions } from './common/context';
 import { FileLinks } from './common/files';
 import { DEFAULT_LIMITS, type Limits } from './common/limits';
 import { isAppPath, requestPath } from './common/paths';
-import { installRefusals, routerRefusal } from './common/refusals';
+import { clientRefusal, installRefusals, routerRefusal } from './common/refusals';
 import { installBodyTimeouts, serverTimeouts } from './common/timeouts';
 import { openDatabase } from './db/open';
 import { isEmpty, seed as seedDatabase } from './db/seed';
@@ -97,6 +97,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     ...serverTimeouts(limits),
     frameworkErrors: routerRefusal,
+    clientErrorHandler: clientRefusal,
     // Only failures are logged (request lines are info level): nothing about who asked for what.
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: limits.bodyBytes,
