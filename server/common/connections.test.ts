@@ -2,6 +2,8 @@ import net from 'node:net';
 
 import { startService, type TestService } from '../testService';
 
+import { clientOf } from './connections';
+
 let service: TestService;
 let port: number;
 beforeAll(async () => {
@@ -42,4 +44,16 @@ it("closes at once a client's connection past its share, and takes a new one whe
   next.socket.write('POST /plusDoctor/login.do HTTP/1.1\r\nhost: x\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
   expect(await next.answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*"resultCode":"0001"/);
   for (const { socket } of held) socket.destroy();
+});
+
+it.each([
+  ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+  ['an IPv4 address seen through IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+  ['an IPv6 address', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+  ['another address of the same /64, shortened', '2001:0db8:1:2::1', '2001:db8:1:2::/64'],
+  ['an address of the next /64', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
+  ['a shortening inside the first half', '2001:db8::1', '2001:db8:0:0::/64'],
+  ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+])('counts %s as its client', (_case, address, client) => {
+  expect(clientOf(address)).toBe(client);
 });
