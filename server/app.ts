@@ -14,11 +14,12 @@ import { areaRoutes } from './area/routes';
 import { certificationRoutes } from './certification/routes';
 import { UploadStore } from './certification/uploads';
 import { registerBodyParsers } from './common/bodyParsers';
+import { capConnections } from './common/connections';
 import type { Ctx, DomainOptions } from './common/context';
 import { FileLinks } from './common/files';
 import { DEFAULT_LIMITS, type Limits } from './common/limits';
 import { isAppPath, requestPath } from './common/paths';
-import { installRefusals, routerRefusal } from './common/refusals';
+import { clientRefusal, installRefusals, routerRefusal } from './common/refusals';
 import { installBodyTimeouts, serverTimeouts } from './common/timeouts';
 import { openDatabase } from './db/open';
 import { isEmpty, seed as seedDatabase } from './db/seed';
@@ -96,6 +97,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     ...serverTimeouts(limits),
     frameworkErrors: routerRefusal,
+    clientErrorHandler: clientRefusal,
     // Only failures are logged (request lines are info level): nothing about who asked for what.
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: limits.bodyBytes,
@@ -103,6 +105,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Form values are text as sent: nothing is coerced, so a refused field is refused, not reinterpreted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  capConnections(app.server, limits);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   await registerBodyParsers(app, limits);
   installRefusals(app, limits);

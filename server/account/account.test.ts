@@ -187,6 +187,49 @@ describe('account service', () => {
       expect(account.bankFlag).toBe('0');
     });
 
+    it('takes no card in a name still under review, and one in it once the review passes', async () => {
+      // Another person's name and a well-formed identity number of theirs, sent as new material.
+      const theirs: [string, string][] = [
+        ['userName', '别人'],
+        ['idNo', '110101199003071233'],
+      ];
+      const changed = await svc.post(
+        'plusDoctor/doctor/updatePlusDoctor.do',
+        [
+          ['name', '别人'],
+          ['idNo', '110101199003071233'],
+          ['hospitalName', '某医院'],
+          ['departmentName', '内科'],
+          ['title', '主治医师'],
+          ['telephone', '020-81048888'],
+          ['provinceName', '广东'],
+          ['cityName', '广州市'],
+          ['idCardPhoto', 'idcard-front.png'],
+          ['idCardPhotoReverse', 'idcard-back.png'],
+          ['certificate', 'licence-front.png'],
+          ['certificateReverse', 'licence-back.png'],
+        ],
+        token,
+      );
+      expect(changed.resultCode).toBe('0000');
+      const card = () =>
+        post('addDoctorBankCard.do', [
+          ['idNo', theirs[1][1]],
+          ['userName', theirs[0][1]],
+          ['bankName', '中国工商银行'],
+          ['provinceName', '广东省'],
+          ['cityName', '广州市'],
+          ['branchBankName', '天河支行'],
+          ['bankCardCode', CARD],
+          ['standardDoctorId', ME],
+          ['passWord', md5('123456')],
+        ]);
+      expect(await card()).toMatchObject({ resultCode: '0005', msg: '认证审核通过后才能添加收款银行卡' });
+      expect(((await home()).response as AccountRecord).bankFlag).toBe('0');
+      await svc.json('dev/certify', { phone: PHONE, status: '0' });
+      expect(await card()).toMatchObject({ resultCode: '0000' });
+    });
+
     it.each([
       ['a plain password', [['passWord', '123456']], '参数错误：passWord'],
       ['a card number failing the Luhn check', [['bankCardCode', '6222020200094043426']], '银行卡号有误'],

@@ -64,6 +64,8 @@ const refuse = (msg: string) => new EnvelopeError('0005', msg);
 
 /** A card only in the doctor's own name: the name and identity number the service holds, where it holds them. */
 function holderRefusal(doctor: DoctorRow, userName: string, idNo: string): string | undefined {
+  // New material is stored as sent and only vouched for once reviewed: until then its name is anyone's.
+  if (doctor.status !== '0') return '认证审核通过后才能添加收款银行卡';
   if (doctor.name && userName.trim() !== doctor.name.trim()) return '持卡人须为医生本人，持卡人姓名与认证姓名不一致';
   if (doctor.id_no && idNo.toUpperCase() !== doctor.id_no.trim().toUpperCase()) {
     return '持卡人须为医生本人，持卡人身份证号与认证信息不一致';

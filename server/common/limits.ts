@@ -18,6 +18,12 @@ export interface Limits {
   signInFreeTries: number;
   signInPauseMs: number;
   signInMaxPauseMs: number;
+  /**
+   * Connections open at once, of one client address and of all: each may hold a body arriving, up to
+   * `bodyBytes` of memory, so these bound what bodies under way can take.
+   */
+  connectionsPerClient: number;
+  connections: number;
   /** A request's headers must all arrive within this. */
   headersMs: number;
   /** A body that sends nothing for this long is cut off. */
@@ -54,6 +60,9 @@ export const DEFAULT_LIMITS: Limits = {
   signInFreeTries: 5,
   signInPauseMs: 30_000,
   signInMaxPauseMs: 15 * 60_000,
+  // 256 × 64 KB is 16 MB a client; 4096 in all is 256 MB.
+  connectionsPerClient: 256,
+  connections: 4096,
   headersMs: 10_000,
   bodyIdleMs: 10_000,
   formBodyMs: 15_000,

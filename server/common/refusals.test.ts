@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -299,6 +300,30 @@ describe('refused requests', () => {
     const text = await res.text();
     expect([res.status, JSON.parse(text)]).toEqual([status, { resultCode: '0001', msg: '请求格式错误' }]);
     expect(text).not.toContain('aaaa');
+  });
+
+  it.each([
+    [
+      'headers past their limit',
+      `GET / HTTP/1.1\r\nhost: x\r\nx-long: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过长',
+    ],
+    [
+      'a body cut before its length',
+      'POST /plusDoctor/login.do HTTP/1.1\r\nhost: x\r\ncontent-type: text/plain\r\ncontent-length: 100\r\n\r\nabc',
+      400,
+      '请求格式错误',
+    ],
+  ])('answers %s that the parser gave up on with its own refusal', async (_case, request, status, msg) => {
+    const socket = net.connect(Number(new URL(svc.base).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.end(request);
+    await new Promise((resolve) => socket.on('close', resolve));
+    const [head, body] = Buffer.from(answer, 'latin1').toString('utf8').split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(JSON.parse(body)).toEqual({ resultCode: '0001', msg });
   });
 
   describe('uploads', () => {

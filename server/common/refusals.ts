@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MSG_ONE_FILE, msgTooLarge } from './bodyParsers';
@@ -67,6 +69,28 @@ function answer(request: FastifyRequest, resultCode: string, msg: string): Envel
 export function routerRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
   void reply.code(isAppPath(requestPath(request)) ? 200 : status).send({ resultCode: '0001', msg: MSG_BAD_REQUEST });
+}
+
+const CLIENT_REFUSALS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过长'],
+};
+
+/**
+ * A request the HTTP parser gave up on (headers too long or too slow, a body cut before its length): the
+ * service's refusal in place of the framework's English body. The path is not known here, so the status stays.
+ */
+export function clientRefusal(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, msg] = CLIENT_REFUSALS[error.code ?? ''] ?? [400, 'Bad Request', MSG_BAD_REQUEST];
+  const body = JSON.stringify({ resultCode: '0001', msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Every failure answers an envelope: app paths at HTTP 200, with details only in the server log. */

@@ -73,6 +73,24 @@ describe('development endpoints', () => {
       expect(login.rawBody).toBe('accessToken=<set>&x=1');
     });
 
+    it('logs a JSON body nested too deep to write out again without its secrets, and answers it as usual', async () => {
+      const nested = `${'['.repeat(20_000)}"velmora123"${']'.repeat(20_000)}`;
+      for (const [body, field] of [
+        [`{"password":"velmora123","phone":${nested}}`, 'phone'],
+        [`{"phone":"13800000000","password":${nested}}`, 'password'],
+      ]) {
+        const res = await fetch(`${svc.base}account/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        expect([res.status, await res.json()]).toEqual([400, { resultCode: '0001', msg: `参数错误：${field}` }]);
+      }
+      const logins = await recorded('account/login');
+      expect(logins).toHaveLength(2);
+      expect(JSON.stringify(logins)).not.toContain('velmora123');
+    });
+
     it('tells no body from a form body, and leaves out its own paths, pictures and pages', async () => {
       await fetch(`${svc.base}plusDoctor/queryPlusOfficeValid.do`, { method: 'POST' });
       await fetch(`${svc.base}plusDoctor/queryPlusOffice.do`, {

@@ -43,8 +43,14 @@ function maskedRaw(body: RawBody): string {
     if (!value || typeof value !== 'object' || Array.isArray(value)) return body.raw;
     const record = { ...(value as Record<string, unknown>) };
     const secret = Object.keys(record).filter((k) => SECRET_FIELDS.has(k));
-    for (const k of secret) record[k] = maskField(k, String(record[k] ?? ''));
-    return secret.length ? JSON.stringify(record) : body.raw;
+    if (!secret.length) return body.raw;
+    try {
+      for (const k of secret) record[k] = maskField(k, String(record[k] ?? ''));
+      return JSON.stringify(record);
+    } catch {
+      // Nested deeper than the stack can write out (a 64 KB body can be): the secrets are in the raw text.
+      return '<not shown: nested too deep>';
+    }
   }
   return body.raw;
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { headerToken } from '../common/auth';
+import { clientOf } from '../common/connections';
 import type { DomainOptions } from '../common/context';
 import { EnvelopeError, MSG_LOGGED_OUT, ok } from '../common/envelope';
 import { Token, form, text } from '../common/fields';
@@ -41,7 +42,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<DomainOptions> = async (ap
     if (!phone || !password) return reply.code(401).send({ msg: MSG_WRONG_PASSWORD });
     const account = sessions.accountByPhone(phone);
     // Same work either way, so timing does not tell which phones exist.
-    const outcome = await pause.attempt(phone, request.ip, async () => {
+    const outcome = await pause.attempt(phone, clientOf(request.socket.remoteAddress), async () => {
       const right = await verifyPassword(password, account?.password_salt ?? 'x', account?.password_hash ?? NO_HASH);
       return !!account && right;
     });
