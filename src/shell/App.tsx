@@ -14,7 +14,7 @@ import { navigationRef } from './navigation';
 import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
 import { installPlatformHost } from './platformViews/installPlatformHost';
-import { JPushService } from './push/JPushService';
+import { startPush } from './push/startPush';
 import type { RouteName } from './routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { reportLoadFailure } from './screenLoader';
@@ -57,7 +57,7 @@ export default class App extends React.Component<object, State> {
       this.onLineStateChange(onLineState),
     );
     AppUpdate.notifyAppReady();
-    JPushService.setupPush();
+    startPush();
     void this.decide();
   }
 
