@@ -19,7 +19,7 @@ import type { RouteName } from './routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { reportLoadFailure } from './screenLoader';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
-import { UpdateOverlay } from './UpdateOverlay';
+import { UpdateOverlayView } from './updateOverlayView';
 
 // Before any screen can need them: the platform's browser stand-ins draw through the app.
 installPlatformHost();
@@ -165,7 +165,7 @@ export default class App extends React.Component<object, State> {
                     <Stack />
                   </NavigationContainer>
                   {/* Above the stack and below the overlay layer, where the update dialog appears. */}
-                  <UpdateOverlay />
+                  <UpdateOverlayView />
                 </>
               ) : (
                 // Until the start-up decision: an empty view, and no update overlay yet.
