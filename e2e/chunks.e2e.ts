@@ -93,6 +93,22 @@ describe('chunks: the web build', () => {
       assert.ok(jsFiles.includes(needed.slice(PUBLIC_JS.length)), `${needed} is missing`);
     }
   });
+
+  it('keeps the service operations, the push service and the constants library, which no first screen runs, out of the start file', () => {
+    const start = startScripts.map((src) => src.slice(PUBLIC_JS.length)).find((file) => file.startsWith('index-'))!;
+    const late = [
+      '/src/backend/ApiService.ts',
+      '/src/backend/api.ts',
+      '/src/shell/push/JPushService.ts',
+      '/node_modules/expo-constants/build/Constants.js',
+    ];
+    const inside = late.filter((source) => sourcesOf(start).has(source));
+    assert.deepEqual(inside, [], `the start file carries ${inside.join(', ')}`);
+    assert.ok(
+      jsFiles.some((file) => sourcesOf(file).has(late[0])),
+      'no chunk carries the service operations',
+    );
+  });
 });
 
 // --- the start page in the browser ---

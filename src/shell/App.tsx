@@ -14,12 +14,12 @@ import { navigationRef } from './navigation';
 import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
 import { installPlatformHost } from './platformViews/installPlatformHost';
-import { JPushService } from './push/JPushService';
+import { startPush } from './push/startPush';
 import type { RouteName } from './routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { reportLoadFailure } from './screenLoader';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
-import { UpdateOverlay } from './UpdateOverlay';
+import { UpdateOverlayView } from './updateOverlayView';
 
 // Before any screen can need them: the platform's browser stand-ins draw through the app.
 installPlatformHost();
@@ -57,7 +57,7 @@ export default class App extends React.Component<object, State> {
       this.onLineStateChange(onLineState),
     );
     AppUpdate.notifyAppReady();
-    JPushService.setupPush();
+    startPush();
     void this.decide();
   }
 
@@ -165,7 +165,7 @@ export default class App extends React.Component<object, State> {
                     <Stack />
                   </NavigationContainer>
                   {/* Above the stack and below the overlay layer, where the update dialog appears. */}
-                  <UpdateOverlay />
+                  <UpdateOverlayView />
                 </>
               ) : (
                 // Until the start-up decision: an empty view, and no update overlay yet.

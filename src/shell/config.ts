@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { appExtra } from './appExtra';
 
 /** Build settings from the app config's `extra`, resolved once at start. */
 export interface AppSettings {
@@ -72,4 +73,4 @@ export function resolveSettings(extra: Extra, origin: string): AppSettings {
   };
 }
 
-export const Settings: AppSettings = resolveSettings((Constants.expoConfig?.extra ?? {}) as Extra, localOrigin());
+export const Settings: AppSettings = resolveSettings(appExtra() as Extra, localOrigin());

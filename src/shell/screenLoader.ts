@@ -7,13 +7,13 @@ import type { LazyScreen, ScreenComponent, ScreenTable } from './screenRegistry'
 
 type StackState = StackNavigationState<ParamListBase>;
 
-type IdleScheduler = (task: () => void) => void;
+export type IdleScheduler = (task: () => void) => void;
 
 // The thread is idle while a screen waits for its first reply: a fetched module evaluated then would
 // hold back the rows or the name that reply brings. Prefetching waits this long after the screen shows.
 const PREFETCH_DELAY_MS = 250;
 
-const onIdle: IdleScheduler = (task) => {
+export const onIdle: IdleScheduler = (task) => {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number })
     .requestIdleCallback;
   setTimeout(() => (idle ? idle(task, { timeout: 2000 }) : task()), PREFETCH_DELAY_MS);
