@@ -68,10 +68,10 @@ describe('account service', () => {
       ['pageSize', '10'],
       ['changeType', changeType],
     ]);
-  const addCard = (password = '123456', number = CARD) =>
+  const addCard = (password = '123456', number = CARD, holder = { idNo: OWN_ID, userName: '李明远' }) =>
     post('addDoctorBankCard.do', [
-      ['idNo', OWN_ID],
-      ['userName', '李明远'],
+      ['idNo', holder.idNo],
+      ['userName', holder.userName],
       ['bankName', '中国工商银行'],
       ['provinceName', '广东省'],
       ['cityName', '广州市'],
@@ -164,17 +164,10 @@ describe('account service', () => {
       ["with another person's identity number", [['idNo', '11010519491231002X']], '持卡人身份证号与认证信息不一致'],
     ])("takes a card only in the doctor's own name: a card %s", async (_label, change, msg) => {
       const fields = Object.fromEntries(change) as Record<string, string>;
-      const reply = await post('addDoctorBankCard.do', [
-        ['idNo', fields.idNo ?? OWN_ID],
-        ['userName', fields.userName ?? '李明远'],
-        ['bankName', '中国工商银行'],
-        ['provinceName', '广东省'],
-        ['cityName', '广州市'],
-        ['branchBankName', '天河支行'],
-        ['bankCardCode', CARD],
-        ['standardDoctorId', ME],
-        ['passWord', md5('123456')],
-      ]);
+      const reply = await addCard('123456', CARD, {
+        idNo: fields.idNo ?? OWN_ID,
+        userName: fields.userName ?? '李明远',
+      });
       const account = (await home()).response as AccountRecord & { standardDoctorName?: string };
       if (msg === '') {
         expect(reply.resultCode).toBe('0000');
@@ -212,18 +205,7 @@ describe('account service', () => {
         token,
       );
       expect(changed.resultCode).toBe('0000');
-      const card = () =>
-        post('addDoctorBankCard.do', [
-          ['idNo', theirs[1][1]],
-          ['userName', theirs[0][1]],
-          ['bankName', '中国工商银行'],
-          ['provinceName', '广东省'],
-          ['cityName', '广州市'],
-          ['branchBankName', '天河支行'],
-          ['bankCardCode', CARD],
-          ['standardDoctorId', ME],
-          ['passWord', md5('123456')],
-        ]);
+      const card = () => addCard('123456', CARD, { idNo: theirs[1][1], userName: theirs[0][1] });
       expect(await card()).toMatchObject({ resultCode: '0005', msg: '认证审核通过后才能添加收款银行卡' });
       expect(((await home()).response as AccountRecord).bankFlag).toBe('0');
       await svc.json('dev/certify', { phone: PHONE, status: '0' });
