@@ -94,13 +94,19 @@ describe('chunks: the web build', () => {
     }
   });
 
-  it('keeps the service operations, the push service and the constants library, which no first screen runs, out of the start file', () => {
+  it('keeps the service operations, the sign-in flow, the push and update services, the constants library and the development-only style checks, which no first screen runs, out of the start file', () => {
     const start = startScripts.map((src) => src.slice(PUBLIC_JS.length)).find((file) => file.startsWith('index-'))!;
     const late = [
       '/src/backend/ApiService.ts',
       '/src/backend/api.ts',
+      '/src/backend/HttpClient.ts',
+      '/src/login/LoginUtil.ts',
       '/src/shell/push/JPushService.ts',
+      '/src/platform/AppUpdate.web.ts',
       '/node_modules/expo-constants/build/Constants.js',
+      '/node_modules/react-native-web/dist/exports/StyleSheet/validate.js',
+      '/node_modules/postcss-value-parser/lib/parse.js',
+      '/node_modules/react-is/cjs/react-is.production.js',
     ];
     const inside = late.filter((source) => sourcesOf(start).has(source));
     assert.deepEqual(inside, [], `the start file carries ${inside.join(', ')}`);
@@ -212,23 +218,30 @@ describe('chunks: a chunk that cannot be fetched', () => {
     });
   });
 
-  it('the sign-in form: 网络异常 and no form while it cannot be fetched, the form on the next tap', async () => {
-    await withPage(service, 'chunks-sign-in-form-unreachable', async (page) => {
-      const form = jsFiles.find((name) => name.startsWith('AccountLoginView-'))!;
-      const blocked = `**${PUBLIC_JS}${form}`;
-      await page.route(blocked, (route) => route.abort('connectionrefused'));
-      await seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } });
-      await page.goto('/');
-      await waitForScreen(page, 'login');
-      await page.locator('[data-testid="login-signin"]').last().click();
-      await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
-      assert.equal(await page.locator('[data-testid="account-login"]').count(), 0);
+  // The sign-in flow (fetched at the press when idle time has not brought it) and the account form.
+  for (const [what, prefix] of [
+    ['the sign-in flow', 'signInFlow-'],
+    ['the sign-in form', 'AccountLoginView-'],
+  ]) {
+    it(`${what}: 网络异常 and no form while it cannot be fetched, the form on the next tap`, async () => {
+      await withPage(service, `chunks-${prefix}unreachable`, async (page) => {
+        const file = jsFiles.find((name) => name.startsWith(prefix))!;
+        assert.ok(file, `no chunk starts with ${prefix}`);
+        const blocked = `**${PUBLIC_JS}${file}`;
+        await page.route(blocked, (route) => route.abort('connectionrefused'));
+        await seedStorage(page, service, { GuideShow: { rawData: true, expires: Date.now() + 86400000 } });
+        await page.goto('/');
+        await waitForScreen(page, 'login');
+        await page.locator('[data-testid="login-signin"]').last().click();
+        await page.locator('[data-testid="toast"]').filter({ hasText: '网络异常' }).waitFor();
+        assert.equal(await page.locator('[data-testid="account-login"]').count(), 0);
 
-      await page.unroute(blocked);
-      await page.locator('[data-testid="login-signin"]').last().click();
-      await page.locator('[data-testid="account-login"]').waitFor({ state: 'visible' });
+        await page.unroute(blocked);
+        await page.locator('[data-testid="login-signin"]').last().click();
+        await page.locator('[data-testid="account-login"]').waitFor({ state: 'visible' });
+      });
     });
-  });
+  }
 
   it('a sign-out while the login screen cannot be fetched: 网络异常 until it can, then the login stack', async () => {
     await withPage(service, 'chunks-sign-out-login-unreachable', async (page) => {

@@ -16,7 +16,8 @@ const CORE_ROUTER_USERS = [
   'useNavigationHelpers.js',
 ].map((file) => `node_modules/@react-navigation/core/lib/module/${file}`);
 
-// [module name, importing files (each: a path it ends with, or a folder when it ends with /), replacement]
+// [module name, importing files (each: a path it ends with, or a folder when it ends with /), replacement,
+//  and 'production' where only a production build takes it]
 const WEB_REDIRECTS = [
   // The navigation container and what the app and the stack navigator use, without the linking code.
   [
@@ -30,10 +31,18 @@ const WEB_REDIRECTS = [
     'node_modules/@react-navigation/core/lib/module/createNavigatorFactory.js',
     shim('staticNavigation.js'),
   ],
+  ['react-is', 'node_modules/@react-navigation/core/lib/module/useNavigationBuilder.js', shim('reactIs.js')],
   // The stack's navigator with a view of its own: no card animations, gestures or float header.
   ['@react-navigation/stack', `${SRC}/shell/navigators.tsx`, shim('stack.js')],
   ['../views/Stack/StackView.js', 'node_modules/@react-navigation/stack/', WEB_STACK_VIEW],
   ['@react-navigation/elements', `${SRC}/shell/WebStackView.tsx`, shim('elements.js')],
+  // The style checker, called only in development builds.
+  [
+    './validate',
+    'node_modules/react-native-web/dist/exports/StyleSheet/index.js',
+    shim('styleValidate.js'),
+    'production',
+  ],
   // Animated's list and scroll components, fetched when first drawn (the app draws none of them).
   ['./components/AnimatedFlatList', 'node_modules/react-native-web/', shim('AnimatedFlatList.js')],
   ['./components/AnimatedSectionList', 'node_modules/react-native-web/', shim('AnimatedSectionList.js')],
@@ -41,11 +50,13 @@ const WEB_REDIRECTS = [
 ];
 
 /** The file `moduleName` resolves to on the web when imported from `origin`, or null for the usual. */
-function redirectOnWeb(moduleName, origin) {
+function redirectOnWeb(moduleName, origin, production = process.env.NODE_ENV === 'production') {
   const from = posix(origin);
   const hit = WEB_REDIRECTS.find(
-    ([name, origins]) =>
-      name === moduleName && [origins].flat().some((o) => (o.endsWith('/') ? from.includes(o) : from.endsWith(o))),
+    ([name, origins, , only]) =>
+      name === moduleName &&
+      (only !== 'production' || production) &&
+      [origins].flat().some((o) => (o.endsWith('/') ? from.includes(o) : from.endsWith(o))),
   );
   return hit ? hit[2] : null;
 }

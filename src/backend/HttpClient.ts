@@ -11,6 +11,8 @@ import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
 import { AccessToken } from '../shell/SessionStore';
 
+import { requestTimeouts, setRequestTimeouts } from './requestTimeouts';
+
 type Scalar = string | number | boolean | null | undefined;
 export type FieldValue = Scalar | readonly Scalar[];
 /** One form record; its fields are sent in insertion order. */
@@ -22,12 +24,7 @@ export type RequestHeaders = Record<string, string>;
 export const UPLOAD_PATH = 'plusDoctor/uploadDocImage.do';
 export const NO_TOKEN_MESSAGE = '登录信息失效，请重新登录';
 const UPLOAD_FAILED_MESSAGE = '上传失败';
-const DEFAULT_TIMEOUT_MS = 20000;
-// Photos are large and links slow; still, an upload that never ends would keep the wait mask up for good.
-export const UPLOAD_TIMEOUT_MS = 60000;
-
-let timeoutMs = DEFAULT_TIMEOUT_MS;
-let uploadTimeoutMs = UPLOAD_TIMEOUT_MS;
+export { UPLOAD_TIMEOUT_MS } from './requestTimeouts';
 
 export class RequestTimeoutError extends Error {
   constructor(ms: number) {
@@ -118,8 +115,7 @@ export class HttpClient {
   static log(...values: unknown[]): void {}
 
   static setTimeoutForTesting(ms: number | null, uploadMs: number | null = null): void {
-    timeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
-    uploadTimeoutMs = uploadMs ?? UPLOAD_TIMEOUT_MS;
+    setRequestTimeouts(ms, uploadMs);
   }
 
   static POST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
@@ -167,7 +163,7 @@ export class HttpClient {
     const body = encodeForm(fields);
     if (body !== null) HttpClient.log('请求参数 >> ', body);
     const init: RequestInit = body === null ? { method, headers } : { method, headers, body };
-    void send(url, init, timeoutMs).then((outcome) => {
+    void send(url, init, requestTimeouts.request).then((outcome) => {
       if (outcome.ok) {
         HttpClient.log('结果 >> ', url, outcome.reply);
         onReply(outcome.reply as T);
@@ -193,7 +189,7 @@ export class HttpClient {
       // No Content-Type here: the platform writes multipart/form-data with the body's boundary.
       const headers: RequestHeaders = { Accept: 'application/json', accesstoken: token };
       const init = { method: 'POST', headers, body: form };
-      void send(Settings.apiBase + UPLOAD_PATH, init, uploadTimeoutMs).then((outcome) => {
+      void send(Settings.apiBase + UPLOAD_PATH, init, requestTimeouts.upload).then((outcome) => {
         if (outcome.ok) {
           HttpClient.log('上传成功', outcome.reply);
           onReply(outcome.reply as Envelope<UploadedImage>);

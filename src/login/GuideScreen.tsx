@@ -9,7 +9,7 @@ import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { SPACE, VmColors } from '../shell/theme';
 
-import { LoginUtil } from './LoginUtil';
+import { startSignIn } from './startSignIn';
 
 const PAGES: readonly ImageSourcePropType[] = [Images.guide1, Images.guide2, Images.guide3];
 const COUNT = PAGES.length;
@@ -155,7 +155,7 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
     if (!this.state.neighbours) this.setState({ neighbours: true });
   };
 
-  private _login = () => LoginUtil.loginSumbit(this.props.navigation);
+  private _login = () => startSignIn(this.props.navigation);
 
   render(): React.ReactNode {
     const { index, shift, neighbours } = this.state;

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { BUTTON_HEIGHT, VmColors, VmFonts } from '../shell/theme';
 
-import { LoginUtil } from './LoginUtil';
+import { startSignIn } from './startSignIn';
 
 const BANNER_H = (SCREEN_W * 226) / 500;
 const FOOTER_H = (SCREEN_W * 269) / 750;
@@ -18,7 +18,7 @@ const LOGO_FRAME = 98;
 const LOGO_BELOW = 20;
 
 export class LoginScreen extends ScreenBase<ScreenProps<'login'>> {
-  private _login = () => LoginUtil.loginSumbit(this.props.navigation);
+  private _login = () => startSignIn(this.props.navigation);
 
   private _openDownload = () => {
     void Linking.openURL(APP_DOWNLOAD_URL).catch(() => undefined);

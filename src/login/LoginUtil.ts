@@ -20,6 +20,9 @@ function nonEmpty(value: unknown): value is string {
 
 /** Sign-in: account system token → unified-user token → service access token and doctor status. */
 export const LoginUtil = {
+  /** The account system's form, fetched ahead of the first sign-in. */
+  preload: (): Promise<void> => LoginService.preload(),
+
   loginSumbit(navigation: LoginNavigation): void {
     LoginService.loginVelmoraAccount(
       (result: AccountLoginResult) => {

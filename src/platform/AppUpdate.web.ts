@@ -1,37 +1,10 @@
 import type { AppUpdateApi, DownloadProgress, SyncOptions, SyncStatus, UpdateDescription } from './AppUpdate';
+import { confirmInstalled, readInstalled, writeInstalled } from './installedUpdate';
 import { platformHost } from './PlatformHost';
 import { SystemAlert } from './SystemAlert';
 import { dialogMessage, readUpdate } from './updateOffer';
 
-// The browser keeps which package is installed: `pending` was installed during this run and
-// becomes `current` at the next start, as a phone would apply it.
-const STORE_KEY = 'velmora-update';
 const TIMEOUT_MS = 20000;
-
-interface Installed {
-  current: string | null;
-  pending: string | null;
-}
-
-function readInstalled(): Installed {
-  try {
-    const value = JSON.parse(globalThis.localStorage?.getItem(STORE_KEY) ?? 'null') as Partial<Installed> | null;
-    return {
-      current: typeof value?.current === 'string' ? value.current : null,
-      pending: typeof value?.pending === 'string' ? value.pending : null,
-    };
-  } catch {
-    return { current: null, pending: null };
-  }
-}
-
-function writeInstalled(installed: Installed): void {
-  try {
-    globalThis.localStorage?.setItem(STORE_KEY, JSON.stringify(installed));
-  } catch {
-    // private mode: the update is offered again next time
-  }
-}
 
 function address(path: string, query: Record<string, string> = {}): string {
   const url = new URL(path, platformHost().apiBase);
@@ -114,10 +87,7 @@ async function runSync(
 }
 
 export const AppUpdate = {
-  notifyAppReady() {
-    const installed = readInstalled();
-    if (installed.pending !== null) writeInstalled({ current: installed.pending, pending: null });
-  },
+  notifyAppReady: confirmInstalled,
 
   checkForUpdate(deploymentKey, onAnswer) {
     fetchUpdate(deploymentKey).then(onAnswer, () => onAnswer(null));

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppUpdate } from '../platform/AppUpdate';
+import { notifyAppReady } from '../platform/appReady';
 import { ContrastTheme } from '../platform/ContrastTheme';
 import { LaunchService } from '../platform/LaunchService';
 
@@ -56,7 +56,7 @@ export default class App extends React.Component<object, State> {
     this.subscription = AppEvents.addListener('onLineStateChange', ({ onLineState }) =>
       this.onLineStateChange(onLineState),
     );
-    AppUpdate.notifyAppReady();
+    notifyAppReady();
     startPush();
     void this.decide();
   }

@@ -1,20 +1,13 @@
-import { HttpClient } from '../backend/HttpClient';
+import { DEFAULT_TIMEOUT_MS, requestTimeouts, setRequestTimeouts } from '../backend/requestTimeouts';
 
 import { applyDevOverrides } from './devOverrides';
 
 describe('applyDevOverrides', () => {
-  let spy: jest.SpyInstance;
-  beforeEach(() => {
-    spy = jest.spyOn(HttpClient, 'setTimeoutForTesting');
-  });
-  afterEach(() => {
-    spy.mockRestore();
-    HttpClient.setTimeoutForTesting(null);
-  });
+  afterEach(() => setRequestTimeouts(null));
 
   it('takes a page-level time-out in a test build', () => {
     expect(applyDevOverrides({ release: false }, { __velmoraRequestTimeoutMs: 1500 })).toBe(1500);
-    expect(spy).toHaveBeenCalledWith(1500);
+    expect(requestTimeouts.request).toBe(1500);
   });
 
   it.each<[string, boolean, unknown]>([
@@ -26,6 +19,6 @@ describe('applyDevOverrides', () => {
     ['nothing set', false, undefined],
   ])('ignores %s', (_case, release, value) => {
     expect(applyDevOverrides({ release }, { __velmoraRequestTimeoutMs: value })).toBeNull();
-    expect(spy).not.toHaveBeenCalled();
+    expect(requestTimeouts.request).toBe(DEFAULT_TIMEOUT_MS);
   });
 });

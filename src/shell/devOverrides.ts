@@ -1,4 +1,4 @@
-import { HttpClient } from '../backend/HttpClient';
+import { setRequestTimeouts } from '../backend/requestTimeouts';
 
 import type { AppSettings } from './config';
 
@@ -21,6 +21,6 @@ export function applyDevOverrides(
   if (settings.release || !host) return null;
   const ms = host.__velmoraRequestTimeoutMs;
   if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < SHORTEST_MS || ms > LONGEST_MS) return null;
-  HttpClient.setTimeoutForTesting(ms);
+  setRequestTimeouts(ms);
   return ms;
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 const { WEB_REDIRECTS } = require('../../metro/webRedirects') as {
-  WEB_REDIRECTS: [string, string | string[], string][];
+  WEB_REDIRECTS: [string, string | string[], string, 'production'?][];
 };
 
 const NAMED_IMPORT = /import\s+(type\s+)?(?:\w+\s*,\s*)?\{([^}]*)\}\s+from\s+['"]([^'"]+)['"]/g;
