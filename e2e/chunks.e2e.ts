@@ -130,8 +130,8 @@ function watchFirstScreen() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Script files fetched before the first screen was drawn, and all fetched so far. */
-async function scriptsFetched(page: Page): Promise<{ before: string[]; all: string[] }> {
+/** Script files fetched before the first screen was drawn, all fetched so far, and those the page preloaded. */
+async function scriptsFetched(page: Page): Promise<{ before: string[]; all: string[]; preloaded: string[] }> {
   return page.evaluate((prefix) => {
     const drawn = (window as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
@@ -141,6 +141,7 @@ async function scriptsFetched(page: Page): Promise<{ before: string[]; all: stri
     return {
       before: scripts.filter((e) => e.startTime < drawn).map((e) => new URL(e.name).pathname),
       all: scripts.map((e) => new URL(e.name).pathname),
+      preloaded: scripts.filter((e) => e.initiatorType === 'link').map((e) => new URL(e.name).pathname),
     };
   }, PUBLIC_JS);
 }
@@ -170,8 +171,10 @@ describe('chunks: the start path in the browser', () => {
         await page.addInitScript(watchFirstScreen);
         await page.goto('/');
         await waitForScreen(page, first);
-        const { before } = await scriptsFetched(page);
+        const { before, preloaded } = await scriptsFetched(page);
         assert.deepEqual(sorted(before), sorted([...startScripts, ...filesFor(first)]));
+        // Asked for by the page itself while the start file was still coming.
+        assert.deepEqual(sorted(preloaded), sorted(filesFor(first)));
         const others = [...screens.keys()]
           .filter((route) => route !== first)
           .map((route) => PUBLIC_JS + chunkOf(route));

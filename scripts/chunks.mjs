@@ -6,7 +6,12 @@
 // files a chunk needs; `src/shell/chunkLoading.web.ts` fetches them together with the chunk.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const { launchPreloadScript } = createRequire(import.meta.url)('./launchPreload.cjs');
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
 export const WEB_JS = join('_expo', 'static', 'js', 'web');
 export const PUBLIC_JS = '/_expo/static/js/web/';
@@ -126,6 +131,36 @@ export function readModules(code) {
 // `},id,[deps])` or, for a module with `import()`s, `},id,{"0":dep,...,"paths":{"dep":"/chunk.js"}})`.
 const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{(?:"\d+":"[^"]*",?)*\})?\})\);?\s*$/;
 
+// The screens a start can show first.
+const LAUNCH_ROUTES = ['guide', 'login', 'home'];
+
+/** Route → the module file its screen is registered with (`screen('guide', () => import('./GuideScreen'), ...)`). */
+export function registeredScreenModules(src = SRC) {
+  const found = new Map();
+  for (const group of readdirSync(src)) {
+    const file = join(src, group, 'screens.ts');
+    if (!existsSync(file)) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(
+      /screen\(\s*'(\w+)',\s*\(\)\s*=>\s*import\('\.\/([\w/]+)'\)/g,
+    )) {
+      found.set(m[1], basename(m[2]));
+    }
+  }
+  return found;
+}
+
+/** For each first screen, its chunk and the shared files it needs, as the page addresses them. */
+function launchFiles(chunks, manifest) {
+  const modules = registeredScreenModules();
+  return Object.fromEntries(
+    LAUNCH_ROUTES.map((route) => {
+      const chunk = chunks.find((name) => name.startsWith(`${modules.get(route)}-`));
+      if (!chunk) throw new Error(`No chunk holds the ${route} screen`);
+      return [route, [...(manifest[PUBLIC_JS + chunk] ?? []), PUBLIC_JS + chunk]];
+    }),
+  );
+}
+
 const scriptsOf = (html) => [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
 
 /** Moves the modules of the export's `__common` file into files fetched only with the chunks that need them. */
@@ -201,7 +236,9 @@ export function splitSharedChunks(outDir) {
 
   const withoutCommon = html.replace(new RegExp(`<script src="${commonSrc}"[^>]*></script>`), '');
   const firstScript = withoutCommon.indexOf('<script src=');
-  const manifestScript = `<script>globalThis.${MANIFEST_GLOBAL}=${JSON.stringify(manifest)};</script>`;
+  const manifestScript =
+    `<script>globalThis.${MANIFEST_GLOBAL}=${JSON.stringify(manifest)};</script>` +
+    launchPreloadScript(launchFiles(chunks, manifest));
   writeFileSync(htmlPath, withoutCommon.slice(0, firstScript) + manifestScript + withoutCommon.slice(firstScript));
   rmSync(join(webDir, commonName));
   rmSync(commonMapPath, { force: true });
