@@ -5,9 +5,11 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
 import {
   MANIFEST_GLOBAL,
+  addLaunchPreload,
   PUBLIC_JS,
   type Segment,
   WEB_JS,
@@ -117,5 +119,40 @@ describe('shared chunks', () => {
     writeFileSync(join(out, 'index.html'), html);
     assert.deepEqual(splitSharedChunks(out), { shared: [], manifest: {} });
     assert.equal(readFileSync(join(out, 'index.html'), 'utf8'), html);
+  });
+
+  // The guide, login and home screens registered as chunks A, B and C of the fixture.
+  it('writes into the page the script that preloads the files of the first screen it guesses', () => {
+    const { out } = fixture();
+    const src = join(out, 'src');
+    mkdirSync(join(src, 'login'), { recursive: true });
+    mkdirSync(join(src, 'schedule'), { recursive: true });
+    writeFileSync(
+      join(src, 'login', 'screens.ts'),
+      "screen('guide', () => import('./A'), 'A');\nscreen('login', () => import('./B'), 'B');",
+    );
+    writeFileSync(join(src, 'schedule', 'screens.ts'), "screen('home', () => import('./C'), 'C');");
+    const { manifest } = splitSharedChunks(out);
+    addLaunchPreload(out, src);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    assert.equal(scripts.length, 2, 'the manifest, then the preload');
+    assert.ok(html.indexOf(scripts[1]) < html.indexOf('<script src='), 'the preload comes before the start file');
+
+    const live = (rawData: unknown) => JSON.stringify({ rawData, expires: null });
+    const preloaded = (store: Record<string, string>) => {
+      const links: { rel?: string; as?: string; href?: string }[] = [];
+      runInNewContext(scripts[1], {
+        localStorage: { getItem: (key: string) => store[key] ?? null },
+        document: { createElement: () => ({}), head: { appendChild: (link: object) => links.push(link) } },
+      });
+      assert.ok(links.every((link) => link.rel === 'preload' && link.as === 'script'));
+      return links.map((link) => link.href);
+    };
+    const filesOf = (chunk: string) => [...manifest[`${PUBLIC_JS}${chunk}`], `${PUBLIC_JS}${chunk}`];
+    assert.deepEqual(preloaded({}), filesOf('A-1.js'));
+    assert.deepEqual(preloaded({ 'vm:GuideShow': live(true) }), filesOf('B-1.js'));
+    const signedIn = { 'vm:GuideShow': live(true), 'vm:accessToken': live('t'), 'vm:IsPlusDoctor': live('0') };
+    assert.deepEqual(preloaded(signedIn), filesOf('C-1.js'));
   });
 });

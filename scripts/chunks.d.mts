@@ -7,3 +7,5 @@ export function decodeMappings(mappings: string): Segment[][];
 export function encodeMappings(lines: Segment[][]): string;
 export function readModules(code: string): { id: number; deps: number[]; first: number; last: number; text: string }[];
 export function splitSharedChunks(outDir: string): { shared: string[]; manifest: Record<string, string[]> };
+export function registeredScreenModules(src?: string): Map<string, string>;
+export function addLaunchPreload(outDir: string, src?: string): void;

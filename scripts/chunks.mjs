@@ -150,8 +150,8 @@ export function registeredScreenModules(src = SRC) {
 }
 
 /** For each first screen, its chunk and the shared files it needs, as the page addresses them. */
-function launchFiles(chunks, manifest) {
-  const modules = registeredScreenModules();
+function launchFiles(chunks, manifest, src) {
+  const modules = registeredScreenModules(src);
   return Object.fromEntries(
     LAUNCH_ROUTES.map((route) => {
       const chunk = chunks.find((name) => name.startsWith(`${modules.get(route)}-`));
@@ -236,11 +236,24 @@ export function splitSharedChunks(outDir) {
 
   const withoutCommon = html.replace(new RegExp(`<script src="${commonSrc}"[^>]*></script>`), '');
   const firstScript = withoutCommon.indexOf('<script src=');
-  const manifestScript =
-    `<script>globalThis.${MANIFEST_GLOBAL}=${JSON.stringify(manifest)};</script>` +
-    launchPreloadScript(launchFiles(chunks, manifest));
+  const manifestScript = `<script>globalThis.${MANIFEST_GLOBAL}=${JSON.stringify(manifest)};</script>`;
   writeFileSync(htmlPath, withoutCommon.slice(0, firstScript) + manifestScript + withoutCommon.slice(firstScript));
   rmSync(join(webDir, commonName));
   rmSync(commonMapPath, { force: true });
   return { shared, manifest };
+}
+
+/**
+ * Writes into the page, after its manifest of shared files, the script that preloads the first screen's
+ * files (the app's own export: `src` holds its screen registry).
+ */
+export function addLaunchPreload(outDir, src = SRC) {
+  const htmlPath = join(outDir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  const found = new RegExp(`<script>globalThis\\.${MANIFEST_GLOBAL}=(\\{.*?\\});</script>`).exec(html);
+  if (!found) throw new Error('The page names no shared files: run splitSharedChunks first');
+  const chunks = readdirSync(join(outDir, WEB_JS)).filter((name) => name.endsWith('.js'));
+  const script = launchPreloadScript(launchFiles(chunks, JSON.parse(found[1]), src));
+  const at = found.index + found[0].length;
+  writeFileSync(htmlPath, html.slice(0, at) + script + html.slice(at));
 }

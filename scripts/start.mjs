@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { splitSharedChunks } from './chunks.mjs';
+import { addLaunchPreload, splitSharedChunks } from './chunks.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
@@ -101,7 +101,9 @@ export function buildWeb(outDir = 'dist', cwd = ROOT) {
   });
   const out = resolve(cwd, outDir);
   splitSharedChunks(out);
+  // The app's own export (the bench's blank app has neither its screens nor its manifest).
   if (existsSync(join(out, 'manifest.webmanifest'))) {
+    addLaunchPreload(out);
     run(process.execPath, [join(ROOT, 'scripts', 'webApp.mjs'), out]);
   }
 }
