@@ -197,21 +197,8 @@ describe('web stack view', () => {
   describe('keyboard focus', () => {
     const keyOf = (name: string) => navigationRef.getRootState()?.routes.find((r) => r.name === name)?.key ?? '';
 
-    // The first screen of a stack takes it in the frame that draws it, unless something took it first.
-    it.each([
-      ['nothing held it', null, 'heading'],
-      ['a dialog or a field took it first', 'control', 'control'],
-    ])('the first screen, when %s', (_case, taken, expected) => {
-      renderStack();
-      expect(mockFocus.at).toBeNull();
-      if (taken !== null) mockFocus.at = `${taken}:${keyOf('home')}`;
-      act(() => jest.advanceTimersByTime(20));
-      expect(mockFocus.at).toBe(`${expected}:${keyOf('home')}`);
-    });
-
     it('a new screen takes it on its title; back, it returns to the control that opened the screen', () => {
       renderStack();
-      act(() => jest.advanceTimersByTime(20));
       expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
       mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('detail'));

@@ -183,16 +183,7 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
     }
     const own = FocusScope.current();
     if (own !== null && FocusScope.contains(card, own)) return;
-    if (last !== null) {
-      FocusScope.focusHeading(card);
-      return;
-    }
-    // A stack's first screen takes it in the frame that draws it: focusing here would lay the page out
-    // once more before anything is drawn.
-    // Whatever took the focus in between (a field, a dialog, the wait mask) keeps it.
-    requestAnimationFrame(() => {
-      if (topCard.current === topKey && FocusScope.current() === null) FocusScope.focusHeading(card);
-    });
+    FocusScope.focusHeading(card);
   }, [routes, topKey]);
 
   return (key: string) => (node: View | null) => {
