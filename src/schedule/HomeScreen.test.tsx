@@ -122,6 +122,59 @@ describe('first show', () => {
   });
 });
 
+describe('first load sent ahead of the dashboard', () => {
+  /** The stack's side: the status stored, the load sent as the stack is chosen; gives the release. */
+  async function prepare(status: string) {
+    IsPlusDoctor.set(status);
+    const release = HomeScreen.prepareFirstLoad();
+    await act(async () => undefined);
+    return release;
+  }
+
+  it.each([
+    ['0', 'getHomePage', []],
+    ['1', 'plusDoctorHomeInfo2', ['0']],
+  ] as const)('status %j: the dashboard takes the load instead of sending its own', async (status, name, args) => {
+    await prepare(status);
+    expect(api[name]).toHaveBeenCalledTimes(1);
+    expect(api[name].mock.calls[0].slice(0, -2)).toEqual(args);
+    await show(status);
+    await answer(name, { resultCode: '0000', response: DOCTOR });
+    expect(screen.getByTestId('home-name').props.children).toBe('李明远');
+    expect([api.getHomePage.mock.calls.length, api.plusDoctorHomeInfo2.mock.calls.length]).toEqual(
+      name === 'getHomePage' ? [1, 0] : [0, 1],
+    );
+    expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(DOCTOR);
+  });
+
+  it('sends once however often the stack asks before a dashboard comes', async () => {
+    await prepare('0');
+    HomeScreen.prepareFirstLoad();
+    await act(async () => undefined);
+    await show('0');
+    expect(api.getHomePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load released untaken never reaches a later dashboard', async () => {
+    const release = await prepare('0');
+    release();
+    await show('0');
+    expect(api.getHomePage).toHaveBeenCalledTimes(2);
+    await answer('getHomePage', { resultCode: '0000', response: { ...DOCTOR, name: '上一位' } });
+    expect(screen.getByTestId('home-name').props.children).toBe('');
+    await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    expect(screen.getByTestId('home-name').props.children).toBe('李明远');
+  });
+
+  it("a transport failure of the load sent ahead is the dashboard's own", async () => {
+    await prepare('0');
+    await show('0');
+    await answer('getHomePage', new Error('offline'));
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
+    expect(api.unifyLogout).not.toHaveBeenCalled();
+  });
+});
+
 describe('certified load', () => {
   it('shows the doctor, keeps the record and the id card, persists "0"', async () => {
     await show('0');
