@@ -113,6 +113,17 @@ describe('first show', () => {
     expect(api.plusDoctorHomeInfo2.mock.calls[0][0]).toBe('0');
   });
 
+  it.each([
+    ['a reply', { resultCode: '0000', response: DOCTOR }],
+    ['a transport failure', new Error('offline')],
+  ])('shows the refresh mark from the first frame until %s', async (_label, reply) => {
+    await show('0');
+    const refreshing = () => screen.getByTestId('home-scroll').props.refreshControl.props.refreshing;
+    expect(refreshing()).toBe(true);
+    await answer('getHomePage', reply);
+    expect(refreshing()).toBe(false);
+  });
+
   it('ends the push handlers and the update subscription when closed', async () => {
     const view = await show('0');
     view.unmount();

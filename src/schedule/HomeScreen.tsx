@@ -194,7 +194,8 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     totalPatients: '0',
     photo: '',
     orderAudit: false,
-    isRefreshing: false,
+    // The first load starts with the screen: its mark is drawn with the screen's first frame.
+    isRefreshing: true,
   };
 
   private closed = false;
@@ -221,6 +222,13 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     return () => {
       if (firstLoad === prepared) firstLoad = null;
     };
+  }
+
+  // The status is kept for the handlers and never drawn: storing it draws nothing again.
+  shouldComponentUpdate(nextProps: Props, nextState: HomeState): boolean {
+    if (nextProps !== this.props) return true;
+    const keys = Object.keys(nextState) as (keyof HomeState)[];
+    return keys.some((key) => key !== 'isPlusDoctor' && nextState[key] !== this.state[key]);
   }
 
   componentDidMount(): void {
