@@ -113,12 +113,76 @@ describe('first show', () => {
     expect(api.plusDoctorHomeInfo2.mock.calls[0][0]).toBe('0');
   });
 
+  it.each([
+    ['a reply', { resultCode: '0000', response: DOCTOR }],
+    ['a transport failure', new Error('offline')],
+  ])('shows the refresh mark from the first frame until %s', async (_label, reply) => {
+    await show('0');
+    const refreshing = () => screen.getByTestId('home-scroll').props.refreshControl.props.refreshing;
+    expect(refreshing()).toBe(true);
+    await answer('getHomePage', reply);
+    expect(refreshing()).toBe(false);
+  });
+
   it('ends the push handlers and the update subscription when closed', async () => {
     const view = await show('0');
     view.unmount();
     expect(JPushService.removeListener).toHaveBeenCalledTimes(1);
     AppEvents.emit('updateDoctorInfo');
     expect(api.plusDoctorHomeInfo2).not.toHaveBeenCalled();
+  });
+});
+
+describe('first load sent ahead of the dashboard', () => {
+  /** The stack's side: the status stored, the load sent as the stack is chosen; gives the release. */
+  async function prepare(status: string) {
+    IsPlusDoctor.set(status);
+    const release = HomeScreen.prepareFirstLoad();
+    await act(async () => undefined);
+    return release;
+  }
+
+  it.each([
+    ['0', 'getHomePage', []],
+    ['1', 'plusDoctorHomeInfo2', ['0']],
+  ] as const)('status %j: the dashboard takes the load instead of sending its own', async (status, name, args) => {
+    await prepare(status);
+    expect(api[name]).toHaveBeenCalledTimes(1);
+    expect(api[name].mock.calls[0].slice(0, -2)).toEqual(args);
+    await show(status);
+    await answer(name, { resultCode: '0000', response: DOCTOR });
+    expect(screen.getByTestId('home-name').props.children).toBe('李明远');
+    expect([api.getHomePage.mock.calls.length, api.plusDoctorHomeInfo2.mock.calls.length]).toEqual(
+      name === 'getHomePage' ? [1, 0] : [0, 1],
+    );
+    expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(DOCTOR);
+  });
+
+  it('sends once however often the stack asks before a dashboard comes', async () => {
+    await prepare('0');
+    HomeScreen.prepareFirstLoad();
+    await act(async () => undefined);
+    await show('0');
+    expect(api.getHomePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load released untaken never reaches a later dashboard', async () => {
+    const release = await prepare('0');
+    release();
+    await show('0');
+    expect(api.getHomePage).toHaveBeenCalledTimes(2);
+    await answer('getHomePage', { resultCode: '0000', response: { ...DOCTOR, name: '上一位' } });
+    expect(screen.getByTestId('home-name').props.children).toBe('');
+    await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    expect(screen.getByTestId('home-name').props.children).toBe('李明远');
+  });
+
+  it("a transport failure of the load sent ahead is the dashboard's own", async () => {
+    await prepare('0');
+    await show('0');
+    await answer('getHomePage', new Error('offline'));
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常');
+    expect(api.unifyLogout).not.toHaveBeenCalled();
   });
 });
 

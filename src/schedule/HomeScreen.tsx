@@ -1,13 +1,14 @@
 import React from 'react';
-import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../backend/ApiService';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { DoctorInfo } from '../records/doctor';
-import { asText, type Envelope, type OnFailure, type OnReply } from '../records/envelope';
+import { asText, type Envelope } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
+import { CoverPicture, prefetchPictures } from '../shell/controls/CoverPicture';
 import { WebListRefresh } from '../shell/controls/WebListRefresh';
 import { AppEvents, type Subscription } from '../shell/events';
 import { Toast } from '../shell/overlay/Toast';
@@ -16,6 +17,8 @@ import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
+
+import { type Send, sentAhead } from './sentAhead';
 
 const INVALID_NOTICE = '认证信息已失效，请联系客服！';
 const NO_REGISTRATION = '暂无入驻信息';
@@ -52,6 +55,19 @@ interface HomeState {
 
 type Props = ScreenProps<'home'>;
 
+type DoctorSend = Send<Envelope<DoctorInfo>>;
+
+const sendNoNormal: DoctorSend = (onReply, onFailure) => ApiService.plusDoctorHomeInfo2('0', onReply, onFailure);
+
+/** The dashboard's first load, sent as its stack is chosen; the dashboard that stack mounts takes it. */
+interface FirstLoad {
+  /** The doctor status the load was chosen by; `send` is set once it has settled. */
+  status: Promise<string | null>;
+  send: DoctorSend | null;
+}
+
+let firstLoad: FirstLoad | null = null;
+
 /** A success must carry the doctor's record; one without it cannot be read and stores nothing. */
 function doctorOf(reply: Envelope<DoctorInfo> | null | undefined): DoctorInfo | null {
   const response: unknown = reply?.response;
@@ -65,6 +81,108 @@ function counter(value: unknown): string {
   return value === undefined || value === null ? '0' : asText(value);
 }
 
+type DoctorHeaderProps = Pick<
+  HomeState,
+  'name' | 'title' | 'photo' | 'totalPageViews' | 'lastPageViews' | 'totalPatients'
+>;
+
+function Counter({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterLabel}>{label}</Text>
+      <Text style={styles.counterValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+// The header and the entries are drawn again only when what they show changes: the screen's other
+// changes (the refresh mark, the status) come while the doctor's reply is on its way.
+const DoctorHeader = React.memo(function DoctorHeader(props: DoctorHeaderProps) {
+  const { name, title, photo } = props;
+  return (
+    <View style={styles.headerBlock} testID="home-header">
+      <View style={styles.headerBg}>
+        <CoverPicture source={Images.doctorbg} width={SCREEN_W} height={HEADER_BG_H} />
+      </View>
+      <View style={styles.doctorBox}>
+        {photo !== '' ? (
+          <RemoteImage fit="cover" uri={photo} style={styles.portrait} testID="home-portrait" />
+        ) : (
+          <View style={styles.portrait} testID="home-portrait-default">
+            <CoverPicture source={Images.defaultPortrait} width={PORTRAIT} height={PORTRAIT} />
+          </View>
+        )}
+        <Text numberOfLines={1} style={styles.name} testID="home-name">
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={styles.title} testID="home-title">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.counterCard}>
+        <Counter label="总访问量" value={props.totalPageViews} testID="home-total-views" />
+        <Counter label="昨日访问" value={props.lastPageViews} testID="home-last-views" />
+        <Counter label="患者数量" value={props.totalPatients} testID="home-patients" />
+      </View>
+    </View>
+  );
+});
+
+const ENTRY_ICONS = {
+  排班管理: Images.scheduling,
+  预约订单: Images.order,
+  患者管理: Images.patient,
+  查看账户: Images.account,
+} as const;
+
+function Entry({ label, audit, onPress }: { label: EntryLabel; audit: boolean; onPress: (label: EntryLabel) => void }) {
+  const orderIcon = label === '预约订单';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(label)}
+      style={styles.entry}
+      testID={`home-entry-${label}`}
+    >
+      <View
+        accessibilityLabel={orderIcon ? (audit ? '有待审核订单' : '预约订单') : undefined}
+        style={styles.entryIcon}
+        testID={orderIcon ? (audit ? 'home-order-icon-audit' : 'home-order-icon') : undefined}
+      >
+        <CoverPicture source={audit ? Images.auditOrder : ENTRY_ICONS[label]} width={ENTRY_ICON} height={ENTRY_ICON} />
+      </View>
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const EntriesCard = React.memo(function EntriesCard(props: {
+  orderAudit: boolean;
+  onPressItem: (label: EntryLabel) => void;
+}) {
+  const { orderAudit, onPressItem } = props;
+  return (
+    <View style={styles.entriesCard}>
+      <View style={styles.entryRow}>
+        <Entry label="排班管理" audit={false} onPress={onPressItem} />
+        <View style={styles.cellLine} />
+        <Entry label="预约订单" audit={orderAudit} onPress={onPressItem} />
+      </View>
+      <View style={styles.rowLine} />
+      <View style={styles.entryRow}>
+        <Entry label="患者管理" audit={false} onPress={onPressItem} />
+        <View style={styles.cellLine} />
+        <Entry label="查看账户" audit={false} onPress={onPressItem} />
+      </View>
+    </View>
+  );
+});
+
+// Fetched with this module, which the sign-in screen fetches in idle time.
+prefetchPictures([Images.doctorbg, Images.defaultPortrait, Images.usercenter, ...Object.values(ENTRY_ICONS)]);
+
 export class HomeScreen extends ScreenBase<Props, HomeState> {
   state: HomeState = {
     isPlusDoctor: null,
@@ -76,11 +194,42 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     totalPatients: '0',
     photo: '',
     orderAudit: false,
-    isRefreshing: false,
+    // The first load starts with the screen: its mark is drawn with the screen's first frame.
+    isRefreshing: true,
   };
 
   private closed = false;
   private updateSubscription: Subscription | null = null;
+
+  /**
+   * Sends the first load before the dashboard is drawn, so that its reply travels while the new
+   * stack is drawn; the dashboard mounted next takes it instead of sending its own. Returns the
+   * release to call once that stack has been drawn: a load no dashboard took (the switch was
+   * replaced) is dropped then, and never reaches a later dashboard.
+   */
+  static prepareFirstLoad(): () => void {
+    if (!firstLoad) {
+      const load: FirstLoad = {
+        status: IsPlusDoctor.get().then((status) => {
+          load.send = sentAhead(status === '0' ? ApiService.getHomePage : sendNoNormal);
+          return status;
+        }),
+        send: null,
+      };
+      firstLoad = load;
+    }
+    const prepared = firstLoad;
+    return () => {
+      if (firstLoad === prepared) firstLoad = null;
+    };
+  }
+
+  // The status is kept for the handlers and never drawn: storing it draws nothing again.
+  shouldComponentUpdate(nextProps: Props, nextState: HomeState): boolean {
+    if (nextProps !== this.props) return true;
+    const keys = Object.keys(nextState) as (keyof HomeState)[];
+    return keys.some((key) => key !== 'isPlusDoctor' && nextState[key] !== this.state[key]);
+  }
 
   componentDidMount(): void {
     super.componentDidMount();
@@ -96,17 +245,21 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           style={styles.headerRight}
           testID="home-usercenter"
         >
-          <Image source={Images.usercenter} style={styles.usercenter} />
+          <CoverPicture source={Images.usercenter} width={USERCENTER_SIZE} height={USERCENTER_SIZE} />
         </Pressable>
       ),
     });
     // The cached record belongs to the last sign-in; nothing may read it before this load.
     SessionStore.shareInstance().setDoctorInfo(null);
-    IsPlusDoctor.get().then((isPlusDoctor) => {
+    const early = firstLoad;
+    firstLoad = null;
+    // The status a load sent ahead was chosen by; its `send` is set before this reads it.
+    (early?.status ?? IsPlusDoctor.get()).then((isPlusDoctor) => {
       if (this.closed) return;
       this.setState({ isPlusDoctor });
-      if (isPlusDoctor === '0') this.getHomePageData();
-      else this.getNoNomalHomePageData(isPlusDoctor);
+      const send = early?.send ?? undefined;
+      if (isPlusDoctor === '0') this.getHomePageData(send);
+      else this.getNoNomalHomePageData(isPlusDoctor, send);
       JPushService.addListener(this.props.navigation);
       this.updateSubscription = AppEvents.addListener('updateDoctorInfo', () => this.getNoNomalHomePageData());
     });
@@ -154,7 +307,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
    * the load's own failure toast for a transport failure or a success without the doctor's record.
    */
   private loadDoctor(
-    send: (onReply: OnReply<Envelope<DoctorInfo>>, onFailure: OnFailure) => void,
+    send: DoctorSend,
     failureToast: (message: string) => void,
     onDoctor: (doctor: DoctorInfo, reply: Envelope<DoctorInfo>) => void,
   ): void {
@@ -179,8 +332,8 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     );
   }
 
-  getHomePageData = (): void => {
-    this.loadDoctor(ApiService.getHomePage, Toast.showError, (doctor, reply) => {
+  getHomePageData = (send: DoctorSend = ApiService.getHomePage): void => {
+    this.loadDoctor(send, Toast.showError, (doctor, reply) => {
       const url = doctor.photo;
       this.prefetchPhoto(url, (loaded) => {
         if (loaded && url && !this.closed) this.setState({ photo: url });
@@ -194,9 +347,10 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   /** `shownStatus`: the status of this screen; given at first show before state holds it. */
-  getNoNomalHomePageData = (shownStatus: string | null = this.state.isPlusDoctor): void => {
-    const send = (onReply: OnReply<Envelope<DoctorInfo>>, onFailure: OnFailure) =>
-      ApiService.plusDoctorHomeInfo2('0', onReply, onFailure);
+  getNoNomalHomePageData = (
+    shownStatus: string | null = this.state.isPlusDoctor,
+    send: DoctorSend = sendNoNormal,
+  ): void => {
     this.loadDoctor(send, Toast.show, (doctor, reply) => {
       const status = asText(doctor.status);
       IsPlusDoctor.set(status);
@@ -256,46 +410,8 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     });
   };
 
-  private renderCounter(label: string, value: string, testID: string): React.ReactNode {
-    return (
-      <View style={styles.counter}>
-        <Text style={styles.counterLabel}>{label}</Text>
-        <Text style={styles.counterValue} testID={testID}>
-          {value}
-        </Text>
-      </View>
-    );
-  }
-
-  private renderEntry(label: EntryLabel): React.ReactNode {
-    const icons = {
-      排班管理: Images.scheduling,
-      预约订单: Images.order,
-      患者管理: Images.patient,
-      查看账户: Images.account,
-    };
-    const audit = label === '预约订单' && this.state.orderAudit;
-    const orderIcon = label === '预约订单';
-    return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => this._onPressItem(label)}
-        style={styles.entry}
-        testID={`home-entry-${label}`}
-      >
-        <Image
-          accessibilityLabel={orderIcon ? (audit ? '有待审核订单' : '预约订单') : undefined}
-          source={audit ? Images.auditOrder : icons[label]}
-          style={styles.entryIcon}
-          testID={orderIcon ? (audit ? 'home-order-icon-audit' : 'home-order-icon') : undefined}
-        />
-        <Text style={styles.entryLabel}>{label}</Text>
-      </Pressable>
-    );
-  }
-
   render(): React.ReactNode {
-    const { name, title, photo, isRefreshing } = this.state;
+    const { name, title, photo, isRefreshing, totalPageViews, lastPageViews, totalPatients, orderAudit } = this.state;
     return (
       <View style={styles.container} testID={this.screenTestID()}>
         <ScrollView
@@ -304,40 +420,15 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           testID="home-scroll"
         >
           {Platform.OS === 'web' ? <WebListRefresh onRefresh={this._onRefresh} refreshing={isRefreshing} /> : null}
-          <View style={styles.headerBlock} testID="home-header">
-            <Image resizeMode="cover" source={Images.doctorbg} style={styles.headerBg} />
-            <View style={styles.doctorBox}>
-              {photo !== '' ? (
-                <RemoteImage fit="cover" uri={photo} style={styles.portrait} testID="home-portrait" />
-              ) : (
-                <Image source={Images.defaultPortrait} style={styles.portrait} testID="home-portrait-default" />
-              )}
-              <Text numberOfLines={1} style={styles.name} testID="home-name">
-                {name}
-              </Text>
-              <Text numberOfLines={1} style={styles.title} testID="home-title">
-                {title}
-              </Text>
-            </View>
-            <View style={styles.counterCard}>
-              {this.renderCounter('总访问量', this.state.totalPageViews, 'home-total-views')}
-              {this.renderCounter('昨日访问', this.state.lastPageViews, 'home-last-views')}
-              {this.renderCounter('患者数量', this.state.totalPatients, 'home-patients')}
-            </View>
-          </View>
-          <View style={styles.entriesCard}>
-            <View style={styles.entryRow}>
-              {this.renderEntry('排班管理')}
-              <View style={styles.cellLine} />
-              {this.renderEntry('预约订单')}
-            </View>
-            <View style={styles.rowLine} />
-            <View style={styles.entryRow}>
-              {this.renderEntry('患者管理')}
-              <View style={styles.cellLine} />
-              {this.renderEntry('查看账户')}
-            </View>
-          </View>
+          <DoctorHeader
+            name={name}
+            title={title}
+            photo={photo}
+            totalPageViews={totalPageViews}
+            lastPageViews={lastPageViews}
+            totalPatients={totalPatients}
+          />
+          <EntriesCard orderAudit={orderAudit} onPressItem={this._onPressItem} />
           <View style={{ height: spacerHeight(SCREEN_H) }} testID="home-spacer" />
         </ScrollView>
         <View style={styles.footer}>
@@ -349,18 +440,23 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
 }
 
 const CELL_W = (SCREEN_W - 29) / 2;
+// The screen's own pictures are drawn as plain pictures filling their boxes (CoverPicture): the
+// toolkit's picture measures its layout and draws only after a second render, on the way to the name.
+const USERCENTER_SIZE = 22.5;
+const ENTRY_ICON = 32;
+const HEADER_BG_H = 244;
+const PORTRAIT = 90;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: VmColors.mainBacColor },
   scroll: { flex: 1 },
   headerLeft: { width: 55 },
   headerRight: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center' },
-  usercenter: { width: 22.5, height: 22.5 },
   headerBlock: { height: 261 },
-  headerBg: { position: 'absolute', left: 0, top: 0, width: SCREEN_W, height: 244 },
+  headerBg: { position: 'absolute', left: 0, top: 0, width: SCREEN_W, height: HEADER_BG_H },
   // The portrait and texts are centred in the part of the picture the counter card leaves free.
   doctorBox: { height: 199, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  portrait: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
+  portrait: { width: PORTRAIT, height: PORTRAIT, borderRadius: PORTRAIT / 2, overflow: 'hidden' },
   name: { marginTop: 8, fontSize: 24, fontWeight: 'bold', color: '#ffffff' },
   title: { marginTop: 4, fontSize: 18, color: '#ffffff' },
   counterCard: {
@@ -382,7 +478,7 @@ const styles = StyleSheet.create({
   rowLine: { height: StyleSheet.hairlineWidth, backgroundColor: VmColors.sepLine },
   cellLine: { width: 1, height: 30, backgroundColor: VmColors.sepLine },
   entry: { width: CELL_W, height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  entryIcon: { width: 32, height: 32 },
+  entryIcon: { width: ENTRY_ICON, height: ENTRY_ICON },
   entryLabel: { marginLeft: 10, fontSize: 16, color: VmColors.textColor4A },
   footer: { height: 40, alignItems: 'center', justifyContent: 'center' },
   slogan: { fontSize: 13, color: VmColors.subContent },

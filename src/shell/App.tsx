@@ -40,6 +40,9 @@ const OTHER_FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName[]> = {
   1: ['home'],
   2: ['login'],
 };
+/** A first screen that can send its first load before it is drawn; it gives back the load's release. */
+type PreparingScreen = { prepareFirstLoad?: () => () => void };
+
 // A stack whose first screen could not be fetched is fetched again after this pause, until it comes:
 // a sign-in or sign-out must end on its stack.
 export const STACK_RETRY_MS = 3000;
@@ -123,9 +126,13 @@ export default class App extends React.Component<object, State> {
     screenLoader.ensure([FIRST_ROUTES[showType]]).then(
       () => {
         if (!current()) return;
+        // A new stack's first screen may send its first request now: the reply comes while the stack is drawn.
+        const first = screenLoader.loaded(FIRST_ROUTES[showType]) as PreparingScreen | undefined;
+        const release = showType !== this.state.showType || signOut ? first?.prepareFirstLoad?.() : undefined;
         this.setState(
           (state) => ({ showType, signOuts: state.signOuts + (signOut ? 1 : 0) }),
           () => {
+            release?.();
             if (isiOS) LaunchService.launchHidden();
             // The next switch should not wait for the network: the other stacks' first screens, in idle time.
             screenLoader.prefetch(OTHER_FIRST_ROUTES[showType]);

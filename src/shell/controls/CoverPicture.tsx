@@ -14,3 +14,6 @@ export type CoverPictureProps = {
 export function CoverPicture({ source, width, height, onSettled }: CoverPictureProps): React.JSX.Element {
   return <Image source={source} style={{ width, height }} resizeMode="cover" onLoadEnd={onSettled} />;
 }
+
+/** Readies app pictures a screen is about to draw; the phones hold them in the app already. */
+export function prefetchPictures(_sources: readonly ImageSourcePropType[]): void {}

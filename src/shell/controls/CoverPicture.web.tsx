@@ -27,3 +27,14 @@ export function CoverPicture({ source, width, height, onSettled }: CoverPictureP
     />
   );
 }
+
+/**
+ * Fetches app pictures into the browser's cache ahead of the screen that draws them, so that they
+ * come with its first frame and not over the network beside its first reply.
+ */
+export function prefetchPictures(sources: readonly CoverPictureProps['source'][]): void {
+  for (const source of sources) {
+    const uri = uriOf(source);
+    if (uri !== null) Image.prefetch(uri).catch(() => undefined);
+  }
+}

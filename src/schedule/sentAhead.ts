@@ -1,0 +1,41 @@
+import type { OnFailure, OnReply, TransportFailure } from '../records/envelope';
+
+/** A request that takes its two continuations, as every service operation does. */
+export type Send<T> = (onReply: OnReply<T>, onFailure: OnFailure) => void;
+
+type Outcome<T> = { reply: T } | { failure: TransportFailure };
+
+/**
+ * Sends at once and keeps the outcome for the one caller that takes it later: a screen whose first
+ * request can leave before the screen is drawn. The returned send hands over the reply or the
+ * failure (at once when it is already here) and runs at most once; a second call is left unanswered,
+ * as a reply is never given to two screens.
+ */
+export function sentAhead<T>(send: Send<T>): Send<T> {
+  let outcome: Outcome<T> | null = null;
+  let taker: { onReply: OnReply<T>; onFailure: OnFailure } | null = null;
+  let taken = false;
+  const deliver = () => {
+    if (outcome === null || taker === null) return;
+    const { onReply, onFailure } = taker;
+    taker = null;
+    if ('reply' in outcome) onReply(outcome.reply);
+    else onFailure(outcome.failure);
+  };
+  send(
+    (reply) => {
+      outcome ??= { reply };
+      deliver();
+    },
+    (failure) => {
+      outcome ??= { failure };
+      deliver();
+    },
+  );
+  return (onReply, onFailure) => {
+    if (taken) return;
+    taken = true;
+    taker = { onReply, onFailure };
+    deliver();
+  };
+}
