@@ -1,6 +1,8 @@
 // The web build's service worker (written by scripts/webApp.mjs at export) keeps the app's files for
 // the next visit and shows notifications outside the page. Registered once the page has loaded and
 // the first screen is drawn, so it takes nothing from the start.
+import { whenIdle } from './idle';
+
 const WORKER = '/sw.js';
 
 function register(): void {
@@ -13,10 +15,7 @@ function register(): void {
 export function registerAppWorker(): void {
   // Development servers have no worker to register.
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
-    else setTimeout(register, 0);
-  };
+  const idle = () => void whenIdle(register, 2000);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }

@@ -1,6 +1,7 @@
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 
 import { kStatusNetError } from './constants';
+import { whenIdle } from './idle';
 import { Toast } from './overlay/Toast';
 import type { RouteName } from './routes';
 import type { LazyScreen, ScreenComponent, ScreenTable } from './screenRegistry';
@@ -14,9 +15,7 @@ export type IdleScheduler = (task: () => void) => void;
 const PREFETCH_DELAY_MS = 250;
 
 export const onIdle: IdleScheduler = (task) => {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number })
-    .requestIdleCallback;
-  setTimeout(() => (idle ? idle(task, { timeout: 2000 }) : task()), PREFETCH_DELAY_MS);
+  whenIdle(task, 2000, PREFETCH_DELAY_MS);
 };
 
 export interface ScreenLoader {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whenIdle } from '../idle';
 import { LOADING_LABEL } from '../overlay/LoadingMask';
 import { VmColors } from '../theme';
 
@@ -15,22 +16,6 @@ const CIRCLE = 36;
 // Finding the list's scroller reads computed styles, which makes the browser work out the styles of
 // the new screen at once: a pull is never the first thing on a screen, so that waits for idle time.
 const ATTACH_WITHIN_MS = 200;
-
-type IdleWindow = {
-  requestIdleCallback?: (task: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `task` once the thread is idle (at the latest after ATTACH_WITHIN_MS); gives back its cancel. */
-function whenIdle(task: () => void): () => void {
-  const idle = globalThis as IdleWindow;
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(task, { timeout: ATTACH_WITHIN_MS });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * The header style of a list that holds the refresh in its header: the web gives every view its
@@ -59,7 +44,7 @@ export class WebListRefresh extends React.Component<WebListRefreshProps, State> 
           if (!this.props.refreshing) this.props.onRefresh();
         },
       });
-    });
+    }, ATTACH_WITHIN_MS);
   }
 
   componentWillUnmount(): void {
