@@ -7,11 +7,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MANIFEST_GLOBAL, PUBLIC_JS, WEB_JS, decodeMappings } from '../scripts/chunks.mjs';
+import { MANIFEST_GLOBAL, PUBLIC_JS, WEB_JS, decodeMappings, registeredScreenModules } from '../scripts/chunks.mjs';
 
 import {
   DIST,
-  ROOT,
   type Service,
   eventually,
   readStorage,
@@ -28,23 +27,6 @@ let service: Service;
 serviceForFile((started) => (service = started));
 
 // --- the build, read from dist/ ---
-
-/** Every registered screen: route → its source file, read from the screens.ts files. */
-function registeredScreens(): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const group of readdirSync(join(ROOT, 'src'))) {
-    let text: string;
-    try {
-      text = readFileSync(join(ROOT, 'src', group, 'screens.ts'), 'utf8');
-    } catch {
-      continue;
-    }
-    for (const m of text.matchAll(/screen\(\s*'(\w+)',\s*\(\)\s*=>\s*import\('\.\/([\w/]+)'\)/g)) {
-      found.set(m[1], `/src/${group}/${m[2]}.tsx`);
-    }
-  }
-  return found;
-}
 
 const webDir = join(DIST, WEB_JS);
 const html = readFileSync(join(DIST, 'index.html'), 'utf8');
@@ -63,7 +45,8 @@ function sourcesOf(file: string): Set<string> {
   return used;
 }
 
-const screens = registeredScreens();
+// Every registered screen: route → its source file, read from the screens.ts files.
+const screens = registeredScreenModules();
 const chunkOf = (route: string) => {
   const file = screens.get(route)!.split('/').pop()!.replace('.tsx', '');
   return jsFiles.find((name) => name.startsWith(`${file}-`))!;

@@ -7,5 +7,6 @@ export function decodeMappings(mappings: string): Segment[][];
 export function encodeMappings(lines: Segment[][]): string;
 export function readModules(code: string): { id: number; deps: number[]; first: number; last: number; text: string }[];
 export function splitSharedChunks(outDir: string): { shared: string[]; manifest: Record<string, string[]> };
+/** Route → the source its screen is registered with, as `/src/login/GuideScreen.tsx`. */
 export function registeredScreenModules(src?: string): Map<string, string>;
 export function addLaunchPreload(outDir: string, src?: string): void;

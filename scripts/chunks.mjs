@@ -134,7 +134,10 @@ const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{(?:"\d+"
 // The screens a start can show first.
 const LAUNCH_ROUTES = ['guide', 'login', 'home'];
 
-/** Route → the module file its screen is registered with (`screen('guide', () => import('./GuideScreen'), ...)`). */
+/**
+ * Route → the source its screen is registered with, as `/src/login/GuideScreen.tsx`
+ * (`screen('guide', () => import('./GuideScreen'), ...)` in `src/login/screens.ts`).
+ */
 export function registeredScreenModules(src = SRC) {
   const found = new Map();
   for (const group of readdirSync(src)) {
@@ -143,7 +146,7 @@ export function registeredScreenModules(src = SRC) {
     for (const m of readFileSync(file, 'utf8').matchAll(
       /screen\(\s*'(\w+)',\s*\(\)\s*=>\s*import\('\.\/([\w/]+)'\)/g,
     )) {
-      found.set(m[1], basename(m[2]));
+      found.set(m[1], `/src/${group}/${m[2]}.tsx`);
     }
   }
   return found;
@@ -154,7 +157,7 @@ function launchFiles(chunks, manifest, src) {
   const modules = registeredScreenModules(src);
   return Object.fromEntries(
     LAUNCH_ROUTES.map((route) => {
-      const chunk = chunks.find((name) => name.startsWith(`${modules.get(route)}-`));
+      const chunk = chunks.find((name) => name.startsWith(`${basename(modules.get(route) ?? '', '.tsx')}-`));
       if (!chunk) throw new Error(`No chunk holds the ${route} screen`);
       return [route, [...(manifest[PUBLIC_JS + chunk] ?? []), PUBLIC_JS + chunk]];
     }),
