@@ -71,10 +71,17 @@ function watchErrors(context: BrowserContext): string[] {
 }
 
 /** The doctor, signed in before, opens the app on a fresh tab of the context. */
-async function openHomeIn(page: Page, service: Service): Promise<void> {
+async function openHomeIn(page: Page): Promise<void> {
   await openApp(page);
   await waitForScreen(page, 'home', 20000);
-  void service;
+}
+
+/** A signed-in doctor's first visit, which installs the worker; its page is closed, its context kept. */
+async function installWorker(page: Page, service: Service): Promise<void> {
+  await signInStored(page, service, '13800000000', '0');
+  await openHomeIn(page);
+  await workerReady(page);
+  await page.close();
 }
 
 const isAppFile = (path: string) =>
@@ -202,7 +209,7 @@ describe('web app: install', () => {
     const standaloneLook = (name: string) => screenshot(page, name);
     try {
       await signInStored(page, service, '13800000000', '0');
-      await openHomeIn(page, service);
+      await openHomeIn(page);
       await standaloneLook('webapp-installed-home');
       await openOrderDetail(page);
       await standaloneLook('webapp-installed-order-detail');
@@ -221,10 +228,7 @@ describe('web app: the service worker', () => {
     const context = first.context();
     const errors = watchErrors(context);
     try {
-      await signInStored(first, service, '13800000000', '0');
-      await openHomeIn(first, service);
-      await workerReady(first);
-      await first.close();
+      await installWorker(first, service);
 
       service.served.length = 0;
       const second = await context.newPage();
@@ -232,7 +236,7 @@ describe('web app: the service worker', () => {
       second.on('response', (r) => {
         if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
       });
-      await openHomeIn(second, service);
+      await openHomeIn(second);
       // A screen not opened on the first visit: its chunk is in the worker's cache already.
       await byTestId(second, 'home-entry-预约订单').click();
       await waitForScreen(second, 'orderHome');
@@ -280,10 +284,7 @@ describe('web app: the service worker', () => {
     const context = first.context();
     const errors = watchErrors(context);
     try {
-      await signInStored(first, service, '13800000000', '0');
-      await openHomeIn(first, service);
-      await workerReady(first);
-      await first.close();
+      await installWorker(first, service);
       await service.close();
 
       const offline = await context.newPage();
@@ -366,14 +367,11 @@ describe('web app: a new export', () => {
     const context = first.context();
     const errors = watchErrors(context);
     try {
-      await signInStored(first, service, '13800000000', '0');
-      await openHomeIn(first, service);
-      await workerReady(first);
-      await first.close();
+      await installWorker(first, service);
 
       // A tab of the first export is open when the new one is deployed.
       const open = await context.newPage();
-      await openHomeIn(open, service);
+      await openHomeIn(open);
       deploy(next, live);
       // Only the worker may keep the old export: the HTTP cache (which would hold its files as well,
       // their names being immutable) is emptied.
@@ -402,7 +400,7 @@ describe('web app: a new export', () => {
 
       // The next start: the new export, all of it, also for a screen opened now.
       const restarted = await context.newPage();
-      await openHomeIn(restarted, service);
+      await openHomeIn(restarted);
       await openOrderDetail(restarted);
       const loaded = await scriptFiles(restarted);
       assert.ok(
