@@ -77,7 +77,7 @@ describe('chunks: the web build', () => {
     }
   });
 
-  it('keeps the service operations, the sign-in flow, the push and update services, the constants library and the development-only style checks, which no first screen runs, out of the start file', () => {
+  it("keeps the service operations, the sign-in flow, the push and update services, the constants library, the development-only style checks and the navigation library's general builder and container, which no first screen runs, out of the start file", () => {
     const start = startScripts.map((src) => src.slice(PUBLIC_JS.length)).find((file) => file.startsWith('index-'))!;
     const late = [
       '/src/backend/ApiService.ts',
@@ -90,6 +90,9 @@ describe('chunks: the web build', () => {
       '/node_modules/react-native-web/dist/exports/StyleSheet/validate.js',
       '/node_modules/postcss-value-parser/lib/parse.js',
       '/node_modules/react-is/cjs/react-is.production.js',
+      '/node_modules/@react-navigation/core/lib/module/useNavigationBuilder.js',
+      '/node_modules/@react-navigation/core/lib/module/BaseNavigationContainer.js',
+      '/node_modules/@react-navigation/routers/lib/module/index.js',
     ];
     const inside = late.filter((source) => sourcesOf(start).has(source));
     assert.deepEqual(inside, [], `the start file carries ${inside.join(', ')}`);

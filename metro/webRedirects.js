@@ -4,37 +4,25 @@ const path = require('node:path');
 const ROOT = path.join(__dirname, '..');
 const shim = (name) => path.join(__dirname, 'shims', name);
 const posix = (file) => file.split(path.sep).join('/');
-const WEB_STACK_VIEW = path.join(ROOT, 'src', 'shell', 'WebStackView.tsx');
+const WEB_NAVIGATOR = path.join(ROOT, 'src', 'shell', 'webNavigator.tsx');
 const SRC = `${posix(ROOT)}/src`;
 
-// Core modules of the navigation container and builder that import the routers' package index.
-const CORE_ROUTER_USERS = [
-  'BaseNavigationContainer.js',
-  'createNavigationContainerRef.js',
-  'useNavigationBuilder.js',
-  'useNavigationCache.js',
-  'useNavigationHelpers.js',
-].map((file) => `node_modules/@react-navigation/core/lib/module/${file}`);
+// The container reference's module, which imports the routers' package index.
+const CORE_ROUTER_USERS = ['node_modules/@react-navigation/core/lib/module/createNavigationContainerRef.js'];
 
 // [module name, importing files (each: a path it ends with, or a folder when it ends with /), replacement,
 //  and 'production' where only a production build takes it]
 const WEB_REDIRECTS = [
-  // The navigation container and what the app and the stack navigator use, without the linking code.
+  // The app's own stack and container on the web, on the library's router and contexts: its general
+  // navigator builder, linking and card stack stay out of the web app.
   [
     '@react-navigation/native',
-    [`${SRC}/`, 'node_modules/@react-navigation/stack/lib/module/navigators/createStackNavigator.js'],
-    shim('navigation.js'),
+    [`${SRC}/shell/webNavigator.tsx`, `${SRC}/shell/WebStackView.tsx`],
+    shim('navigationParts.js'),
   ],
+  ['@react-navigation/native', `${SRC}/`, shim('navigation.js')],
   ['@react-navigation/routers', CORE_ROUTER_USERS, shim('routers.js')],
-  [
-    './StaticNavigation.js',
-    'node_modules/@react-navigation/core/lib/module/createNavigatorFactory.js',
-    shim('staticNavigation.js'),
-  ],
-  ['react-is', 'node_modules/@react-navigation/core/lib/module/useNavigationBuilder.js', shim('reactIs.js')],
-  // The stack's navigator with a view of its own: no card animations, gestures or float header.
-  ['@react-navigation/stack', `${SRC}/shell/navigators.tsx`, shim('stack.js')],
-  ['../views/Stack/StackView.js', 'node_modules/@react-navigation/stack/', WEB_STACK_VIEW],
+  ['@react-navigation/stack', `${SRC}/shell/navigators.tsx`, WEB_NAVIGATOR],
   ['@react-navigation/elements', `${SRC}/shell/WebStackView.tsx`, shim('elements.js')],
   // The style checker, called only in development builds.
   [

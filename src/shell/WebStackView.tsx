@@ -195,7 +195,7 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
 /**
  * The stack's view on the web: every entry stays mounted, the top one (and those under a transparent
  * modal) is shown, each under its own header. No transitions or gestures, so the start path carries
- * no animation code; the navigator, router and options are the stack's own.
+ * no animation code. The web stack (./webNavigator) draws it; the router and options are the library's.
  */
 export function WebStackView({ state, navigation, descriptors }: Props): React.JSX.Element {
   const { colors } = useTheme();
@@ -266,8 +266,6 @@ export function WebStackView({ state, navigation, descriptors }: Props): React.J
     </View>
   );
 }
-
-export { WebStackView as StackView };
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
