@@ -24,6 +24,16 @@ const WEB_REDIRECTS = [
   ['@react-navigation/routers', CORE_ROUTER_USERS, shim('routers.js')],
   ['@react-navigation/stack', `${SRC}/shell/navigators.tsx`, WEB_NAVIGATOR],
   ['@react-navigation/elements', `${SRC}/shell/WebStackView.tsx`, shim('elements.js')],
+  // A screen's own back button, from its module: the package index would bring the library's whole index.
+  ['@react-navigation/elements', `${SRC}/certification/AuthenticationWorkScreen.tsx`, shim('headerBackButton.js')],
+  // The back button's own modules read the theme and the text direction only.
+  [
+    '@react-navigation/native',
+    ['Header/HeaderBackButton.js', 'Header/HeaderIcon.js', 'PlatformPressable.js'].map(
+      (file) => `node_modules/@react-navigation/elements/lib/module/${file}`,
+    ),
+    shim('navigationParts.js'),
+  ],
   // The style checker, called only in development builds.
   [
     './validate',
