@@ -137,7 +137,7 @@ describe('first load sent ahead of the dashboard', () => {
   /** The stack's side: the status stored, the load sent as the stack is chosen; gives the release. */
   async function prepare(status: string) {
     IsPlusDoctor.set(status);
-    const release = HomeScreen.prepareFirstLoad();
+    const { release } = HomeScreen.prepareFirstLoad();
     await act(async () => undefined);
     return release;
   }
@@ -156,6 +156,32 @@ describe('first load sent ahead of the dashboard', () => {
       name === 'getHomePage' ? [1, 0] : [0, 1],
     );
     expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(DOCTOR);
+  });
+
+  it("draws a reply already in within the dashboard's own mount, before anything else runs", async () => {
+    await prepare('0');
+    await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
+    const props = { navigation, route: { name: 'home', key: 'home-1' } } as unknown as ScreenProps<'home'>;
+    // No await: a promise step between the mount and the reply would let the browser paint a nameless dashboard.
+    render(<HomeScreen {...props} />);
+    expect(screen.getByTestId('home-name').props.children).toBe('李明远');
+    expect(api.getHomePage).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+  });
+
+  it.each([
+    ['a reply', { resultCode: '0000', response: DOCTOR }],
+    ['a transport failure', new Error('offline')],
+  ])('tells the stack when the load has %s', async (_, outcome) => {
+    IsPlusDoctor.set('0');
+    let settled = false;
+    const load = HomeScreen.prepareFirstLoad();
+    void load.settled.then(() => (settled = true));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    await answer('getHomePage', outcome);
+    expect(settled).toBe(true);
+    load.release();
   });
 
   it('sends once however often the stack asks before a dashboard comes', async () => {

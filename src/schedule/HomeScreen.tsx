@@ -61,9 +61,12 @@ const sendNoNormal: DoctorSend = (onReply, onFailure) => ApiService.plusDoctorHo
 
 /** The dashboard's first load, sent as its stack is chosen; the dashboard that stack mounts takes it. */
 interface FirstLoad {
-  /** The doctor status the load was chosen by; `send` is set once it has settled. */
+  /** The doctor status the load was chosen by; `send` and `chosenBy` are set once it has settled. */
   status: Promise<string | null>;
   send: DoctorSend | null;
+  chosenBy?: string | null;
+  /** Settles once the load has its reply or its failure. */
+  settled: Promise<void>;
 }
 
 let firstLoad: FirstLoad | null = null;
@@ -207,20 +210,39 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
    * release to call once that stack has been drawn: a load no dashboard took (the switch was
    * replaced) is dropped then, and never reaches a later dashboard.
    */
-  static prepareFirstLoad(): () => void {
+  static prepareFirstLoad(): { release: () => void; settled: Promise<void> } {
     if (!firstLoad) {
+      let settle = () => undefined as void;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
       const load: FirstLoad = {
         status: IsPlusDoctor.get().then((status) => {
-          load.send = sentAhead(status === '0' ? ApiService.getHomePage : sendNoNormal);
+          const send = status === '0' ? ApiService.getHomePage : sendNoNormal;
+          load.send = sentAhead<Envelope<DoctorInfo>>((onReply, onFailure) =>
+            send(
+              (reply) => {
+                onReply(reply);
+                settle();
+              },
+              (failure) => {
+                onFailure(failure);
+                settle();
+              },
+            ),
+          );
+          load.chosenBy = status;
           return status;
         }),
         send: null,
+        settled,
       };
       firstLoad = load;
     }
     const prepared = firstLoad;
-    return () => {
-      if (firstLoad === prepared) firstLoad = null;
+    return {
+      release: () => {
+        if (firstLoad === prepared) firstLoad = null;
+      },
+      settled: prepared.settled,
     };
   }
 
@@ -253,8 +275,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     SessionStore.shareInstance().setDoctorInfo(null);
     const early = firstLoad;
     firstLoad = null;
-    // The status a load sent ahead was chosen by; its `send` is set before this reads it.
-    (early?.status ?? IsPlusDoctor.get()).then((isPlusDoctor) => {
+    const start = (isPlusDoctor: string | null) => {
       if (this.closed) return;
       this.setState({ isPlusDoctor });
       const send = early?.send ?? undefined;
@@ -262,7 +283,11 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       else this.getNoNomalHomePageData(isPlusDoctor, send);
       JPushService.addListener(this.props.navigation);
       this.updateSubscription = AppEvents.addListener('updateDoctorInfo', () => this.getNoNomalHomePageData());
-    });
+    };
+    // A load sent ahead whose status has settled starts here, so that a reply already in is drawn
+    // before the browser paints the dashboard without it; its `send` is set before this reads it.
+    if (early?.chosenBy !== undefined) start(early.chosenBy);
+    else void (early?.status ?? IsPlusDoctor.get()).then(start);
   }
 
   componentWillUnmount(): void {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import App from './App';
+import App, { FIRST_LOAD_WAIT_MS } from './App';
 import { screenLoader } from './appScreens';
 import { navigationRef } from './navigation';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
@@ -9,12 +9,20 @@ import { storageTesting } from './storage';
 
 // The dashboard stands in with its own first-load hooks: what the stack switch asks of it is tested.
 const mockEvents: string[] = [];
+// How the load sent ahead ends: by hand, or never.
+const mockLoad = { settle: () => undefined as void, never: false };
 jest.mock('../schedule/screens', () => {
   const { ScreenBase } = jest.requireActual('./ScreenBase');
   class MockHome extends ScreenBase {
     static prepareFirstLoad() {
       mockEvents.push('prepare');
-      return () => mockEvents.push('release');
+      const settled = new Promise<void>((resolve) => {
+        mockLoad.settle = () => {
+          mockEvents.push('settled');
+          resolve();
+        };
+      });
+      return { release: () => mockEvents.push('release'), settled };
     }
     componentDidMount() {
       super.componentDidMount();
@@ -56,6 +64,7 @@ describe("the dashboard's first load and the stack switch", () => {
     await waitFor(() => expect(shown()).toBe('login'));
     IsPlusDoctor.set('0');
     await online(true);
+    await act(async () => jest.advanceTimersByTimeAsync(FIRST_LOAD_WAIT_MS));
     await waitFor(() => expect(shown()).toBe('home'));
     // Online again on the dashboard (the stack stays, so does the dashboard): nothing is sent ahead.
     await online(true);
@@ -64,7 +73,39 @@ describe("the dashboard's first load and the stack switch", () => {
     await online(false);
     await waitFor(() => expect(shown()).toBe('login'));
     await online(true);
+    await act(async () => jest.advanceTimersByTimeAsync(FIRST_LOAD_WAIT_MS));
     await waitFor(() => expect(shown()).toBe('home'));
     expect(mockEvents).toEqual(['prepare', 'mount', 'release', 'prepare', 'mount', 'release']);
+  });
+
+  it('on a sign-in, draws the home stack once the load has its outcome, or after the wait at most', async () => {
+    render(<App />);
+    await waitFor(() => expect(shown()).toBe('login'));
+    IsPlusDoctor.set('0');
+    await online(true);
+    await act(async () => jest.advanceTimersByTimeAsync(FIRST_LOAD_WAIT_MS / 2));
+    expect(shown()).toBe('login');
+    await act(async () => mockLoad.settle());
+    await waitFor(() => expect(shown()).toBe('home'));
+    expect(mockEvents).toEqual(['prepare', 'settled', 'mount', 'release']);
+
+    await online(false);
+    await waitFor(() => expect(shown()).toBe('login'));
+    await online(true);
+    await act(async () => jest.advanceTimersByTimeAsync(FIRST_LOAD_WAIT_MS - 1));
+    expect(shown()).toBe('login');
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    await waitFor(() => expect(shown()).toBe('home'));
+  });
+
+  it('releases a load whose switch was replaced while it waited', async () => {
+    render(<App />);
+    await waitFor(() => expect(shown()).toBe('login'));
+    IsPlusDoctor.set('0');
+    await online(true);
+    await online(false);
+    await act(async () => jest.advanceTimersByTimeAsync(FIRST_LOAD_WAIT_MS));
+    expect(shown()).toBe('login');
+    expect(mockEvents).toEqual(['prepare', 'release']);
   });
 });

@@ -40,12 +40,25 @@ const OTHER_FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName[]> = {
   1: ['home'],
   2: ['login'],
 };
-/** A first screen that can send its first load before it is drawn; it gives back the load's release. */
-type PreparingScreen = { prepareFirstLoad?: () => () => void };
+/**
+ * A first screen that can send its first load before it is drawn; it gives back the load's release
+ * and when the load has its outcome.
+ */
+type PreparingScreen = { prepareFirstLoad?: () => { release: () => void; settled: Promise<void> } };
+
+// On a switch, the new stack waits at most this long for its first screen's load sent ahead, so that
+// the screen is drawn with its reply instead of empty one frame before it.
+export const FIRST_LOAD_WAIT_MS = 60;
 
 // A stack whose first screen could not be fetched is fetched again after this pause, until it comes:
 // a sign-in or sign-out must end on its stack.
 export const STACK_RETRY_MS = 3000;
+
+function settledWithin(settled: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
+}
 
 export default class App extends React.Component<object, State> {
   state: State = { showType: -1, signOuts: 0 };
@@ -126,18 +139,27 @@ export default class App extends React.Component<object, State> {
     screenLoader.ensure([FIRST_ROUTES[showType]]).then(
       () => {
         if (!current()) return;
-        // A new stack's first screen may send its first request now: the reply comes while the stack is drawn.
+        // A new stack's first screen may send its first request now, before it is drawn.
         const first = screenLoader.loaded(FIRST_ROUTES[showType]) as PreparingScreen | undefined;
-        const release = showType !== this.state.showType || signOut ? first?.prepareFirstLoad?.() : undefined;
-        this.setState(
-          (state) => ({ showType, signOuts: state.signOuts + (signOut ? 1 : 0) }),
-          () => {
-            release?.();
-            if (isiOS) LaunchService.launchHidden();
-            // The next switch should not wait for the network: the other stacks' first screens, in idle time.
-            screenLoader.prefetch(OTHER_FIRST_ROUTES[showType]);
-          },
-        );
+        const prepared = showType !== this.state.showType || signOut ? first?.prepareFirstLoad?.() : undefined;
+        const show = () => {
+          if (!current()) {
+            prepared?.release();
+            return;
+          }
+          this.setState(
+            (state) => ({ showType, signOuts: state.signOuts + (signOut ? 1 : 0) }),
+            () => {
+              prepared?.release();
+              if (isiOS) LaunchService.launchHidden();
+              // The next switch should not wait for the network: the other stacks' first screens, in idle time.
+              screenLoader.prefetch(OTHER_FIRST_ROUTES[showType]);
+            },
+          );
+        };
+        // At start nothing is shown yet: the first stack is drawn at once.
+        if (prepared && this.state.showType !== -1) void settledWithin(prepared.settled, FIRST_LOAD_WAIT_MS).then(show);
+        else show();
       },
       (error: unknown) => {
         if (!current()) return;
