@@ -205,10 +205,11 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   private updateSubscription: Subscription | null = null;
 
   /**
-   * Sends the first load before the dashboard is drawn, so that its reply travels while the new
-   * stack is drawn; the dashboard mounted next takes it instead of sending its own. Returns the
-   * release to call once that stack has been drawn: a load no dashboard took (the switch was
-   * replaced) is dropped then, and never reaches a later dashboard.
+   * Sends the first load before the dashboard is drawn; the dashboard mounted next takes it instead
+   * of sending its own. Returns when the load has its reply or failure (a switch waits for it
+   * briefly, so the dashboard is drawn with it), and the release to call once that stack has been
+   * drawn: a load no dashboard took (the switch was replaced) is dropped then, and never reaches a
+   * later dashboard.
    */
   static prepareFirstLoad(): { release: () => void; settled: Promise<void> } {
     if (!firstLoad) {
