@@ -18,7 +18,7 @@ import { ScreenBase } from '../shell/ScreenBase';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
 
-import { type Send, sentAhead } from './sentAhead';
+import { type Send, type SentAhead, sentAhead } from './sentAhead';
 
 const INVALID_NOTICE = '认证信息已失效，请联系客服！';
 const NO_REGISTRATION = '暂无入驻信息';
@@ -63,7 +63,7 @@ const sendNoNormal: DoctorSend = (onReply, onFailure) => ApiService.plusDoctorHo
 interface FirstLoad {
   /** The doctor status the load was chosen by; `send` and `chosenBy` are set once it has settled. */
   status: Promise<string | null>;
-  send: DoctorSend | null;
+  send: SentAhead<Envelope<DoctorInfo>> | null;
   chosenBy?: string | null;
   /** Settles once the load has its reply or its failure. */
   settled: Promise<void>;
@@ -213,29 +213,12 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
    */
   static prepareFirstLoad(): { release: () => void; settled: Promise<void> } {
     if (!firstLoad) {
-      let settle = () => undefined as void;
-      const settled = new Promise<void>((resolve) => (settle = resolve));
-      const load: FirstLoad = {
-        status: IsPlusDoctor.get().then((status) => {
-          const send = status === '0' ? ApiService.getHomePage : sendNoNormal;
-          load.send = sentAhead<Envelope<DoctorInfo>>((onReply, onFailure) =>
-            send(
-              (reply) => {
-                onReply(reply);
-                settle();
-              },
-              (failure) => {
-                onFailure(failure);
-                settle();
-              },
-            ),
-          );
-          load.chosenBy = status;
-          return status;
-        }),
-        send: null,
-        settled,
-      };
+      const status = IsPlusDoctor.get().then((chosenBy) => {
+        load.send = sentAhead(chosenBy === '0' ? ApiService.getHomePage : sendNoNormal);
+        load.chosenBy = chosenBy;
+        return chosenBy;
+      });
+      const load: FirstLoad = { status, send: null, settled: status.then(() => load.send?.settled) };
       firstLoad = load;
     }
     const prepared = firstLoad;

@@ -3,6 +3,9 @@ import type { OnFailure, OnReply, TransportFailure } from '../records/envelope';
 /** A request that takes its two continuations, as every service operation does. */
 export type Send<T> = (onReply: OnReply<T>, onFailure: OnFailure) => void;
 
+/** A request sent ahead: taking it hands over its outcome; `settled` tells when the outcome is here. */
+export type SentAhead<T> = Send<T> & { settled: Promise<void> };
+
 type Outcome<T> = { reply: T } | { failure: TransportFailure };
 
 /**
@@ -11,8 +14,10 @@ type Outcome<T> = { reply: T } | { failure: TransportFailure };
  * failure (at once when it is already here) and runs at most once; a second call is left unanswered,
  * as a reply is never given to two screens.
  */
-export function sentAhead<T>(send: Send<T>): Send<T> {
+export function sentAhead<T>(send: Send<T>): SentAhead<T> {
   let outcome: Outcome<T> | null = null;
+  let settle = () => undefined as void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
   let taker: { onReply: OnReply<T>; onFailure: OnFailure } | null = null;
   let taken = false;
   const deliver = () => {
@@ -25,17 +30,20 @@ export function sentAhead<T>(send: Send<T>): Send<T> {
   send(
     (reply) => {
       outcome ??= { reply };
+      settle();
       deliver();
     },
     (failure) => {
       outcome ??= { failure };
+      settle();
       deliver();
     },
   );
-  return (onReply, onFailure) => {
+  const take: Send<T> = (onReply, onFailure) => {
     if (taken) return;
     taken = true;
     taker = { onReply, onFailure };
     deliver();
   };
+  return Object.assign(take, { settled });
 }
