@@ -127,7 +127,7 @@ describe('first show', () => {
   it('ends the push handlers and the update subscription when closed', async () => {
     const view = await show('0');
     view.unmount();
-    expect(JPushService.removeListener).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(JPushService.removeListener).toHaveBeenCalledTimes(1));
     AppEvents.emit('updateDoctorInfo');
     expect(api.plusDoctorHomeInfo2).not.toHaveBeenCalled();
   });
