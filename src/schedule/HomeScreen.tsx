@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '../backend/ApiService';
+import { HomeApi } from '../backend/HomeApi';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { DoctorInfo } from '../records/doctor';
@@ -59,7 +59,7 @@ type Props = ScreenProps<'home'>;
 
 type DoctorSend = Send<Envelope<DoctorInfo>>;
 
-const sendNoNormal: DoctorSend = (onReply, onFailure) => ApiService.plusDoctorHomeInfo2('0', onReply, onFailure);
+const sendNoNormal: DoctorSend = (onReply, onFailure) => HomeApi.plusDoctorHomeInfo2('0', onReply, onFailure);
 
 /** The dashboard's first load, sent as its stack is chosen; the dashboard that stack mounts takes it. */
 interface FirstLoad {
@@ -225,7 +225,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   static prepareFirstLoad(): { release: () => void; settled: Promise<void> } {
     if (!firstLoad) {
       const status = IsPlusDoctor.get().then((chosenBy) => {
-        load.send = sentAhead(chosenBy === '0' ? ApiService.getHomePage : sendNoNormal);
+        load.send = sentAhead(chosenBy === '0' ? HomeApi.getHomePage : sendNoNormal);
         load.chosenBy = chosenBy;
         return chosenBy;
       });
@@ -322,7 +322,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     const code = asText(reply?.resultCode);
     if (code === kStatusEmpty) Toast.showWarning(NO_REGISTRATION);
     else if (code !== kStatusLogout) Toast.show(reply?.msg);
-    ApiService.unifyLogout();
+    HomeApi.unifyLogout();
   }
 
   /**
@@ -355,7 +355,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     );
   }
 
-  getHomePageData = (send: DoctorSend = ApiService.getHomePage): void => {
+  getHomePageData = (send: DoctorSend = HomeApi.getHomePage): void => {
     this.loadDoctor(send, Toast.showError, (doctor, reply) => {
       const url = doctor.photo;
       this.prefetchPhoto(url, (loaded) => {
@@ -389,7 +389,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   _getOrderOfAudit(doctor: DoctorInfo): void {
-    ApiService.queryOrderList(
+    HomeApi.queryOrderList(
       asText(doctor.standardDoctorId),
       '6',
       '1',
