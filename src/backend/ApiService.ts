@@ -12,12 +12,13 @@ import {
   type UnifyEnvelope,
 } from '../records/envelope';
 import type { DeptCategoryRecord, DeptRelationRecord, DepartmentRecord, HospitalRecord } from '../records/hospitals';
-import type { OrderDetailInfo, OrderListItem, PatientRecord } from '../records/orders';
+import type { OrderDetailInfo, PatientRecord } from '../records/orders';
 import type { FaceSiteRecord, ScheduleRecord, ValidSitesReply } from '../records/sites';
-import { AccessToken, IsPlusDoctor, SessionStore } from '../shell/SessionStore';
+import { SessionStore } from '../shell/SessionStore';
 
 import { API } from './api';
 import { CommonUtil } from './CommonUtil';
+import { HomeApi } from './HomeApi';
 import { type FieldRecord, type Fields, HttpClient, NO_TOKEN_MESSAGE } from './HttpClient';
 
 type Value = string | number;
@@ -63,7 +64,11 @@ function storedAccount(): DoctorAccount | null {
     : null;
 }
 
-export class ApiService {
+/**
+ * Every operation of the service. The dashboard's own (`HomeApi`) are inherited: that screen's
+ * chunk carries only those, not this whole catalogue.
+ */
+export class ApiService extends HomeApi {
   // Sign-in and sign-out
 
   static authLogin(accessToken: string, onReply: OnReply<Envelope<LoginResponse>>, onFailure: OnFailure): void {
@@ -73,27 +78,6 @@ export class ApiService {
   static unifyLoginSubmit(tyAccessToken: string, onReply: OnReply<UnifyEnvelope>, onFailure: OnFailure): void {
     const fields = { tyAccessToken, tyType: '1', loginType: '0', channel: '1' };
     HttpClient.unifyPOST(API.API_Unify_Login, fields, onReply, onFailure);
-  }
-
-  /**
-   * Signs out here first (the login stack shows at once), then tells the service without waiting.
-   * The notice carries the token being cleared, read before the clearing, so the service ends it.
-   */
-  static unifyLogout(): void {
-    const ending = AccessToken.get();
-    const session = SessionStore.shareInstance();
-    session.setOnLineState(false, null);
-    session.setDoctorInfo(null);
-    IsPlusDoctor.set('');
-    void ending.then((token) =>
-      HttpClient.unifyPOST(
-        API.API_Logout,
-        undefined,
-        (reply) => HttpClient.log(reply),
-        (failure) => HttpClient.log(failure),
-        token,
-      ),
-    );
   }
 
   static addPhoneToken(
@@ -112,16 +96,6 @@ export class ApiService {
       osType: isiOS ? '2' : '1',
     };
     post(API.API_PhoneToken_Add, fields, onReply, onFailure);
-  }
-
-  // Home pages
-
-  static getHomePage(onReply: OnReply<Envelope<DoctorInfo>>, onFailure: OnFailure): void {
-    post(API.API_HomePage, { agreement: '0' }, onReply, onFailure);
-  }
-
-  static plusDoctorHomeInfo2(agreement: string, onReply: OnReply<Envelope<DoctorInfo>>, onFailure: OnFailure): void {
-    post(API.API_Auth_DoctorHomepageInfo2, { agreement }, onReply, onFailure);
   }
 
   // Schedules
@@ -206,17 +180,6 @@ export class ApiService {
     onFailure: OnFailure,
   ): void {
     post(API.API_QueryPatientInfoList, { standardDoctorId, patientId, pageNum, pageSize }, onReply, onFailure);
-  }
-
-  static queryOrderList(
-    standardDoctorId: Id,
-    orderStatus: Value,
-    pageNum: Value,
-    pageSize: Value,
-    onReply: OnReply<Envelope<OrderListItem[]>>,
-    onFailure: OnFailure,
-  ): void {
-    post(API.API_QueryOrderList, { standardDoctorId, orderStatus, pageNum, pageSize }, onReply, onFailure);
   }
 
   static queryOrderDetail(orderId: Id, onReply: OnReply<Envelope<OrderDetailInfo>>, onFailure: OnFailure): void {

@@ -1,17 +1,17 @@
+import { HOME_API } from './HomeApi';
+
 /** Paths of the service, appended directly to the base of their host. */
 export const API = {
+  ...HOME_API,
   API_Unify_Login: 'unifyLoginSubmit',
   API_Login: 'plusDoctor/login.do',
-  API_Logout: 'plusDoctor/logout.do',
   API_PhoneToken_Add: 'plusDoctor/appPhoneToken/add.do',
-  API_HomePage: 'plusDoctor/doctorHomepageInfo.do',
   API_AddSch: 'plusDoctor/addDoctorSchedule.do',
   API_QuerySch: 'plusDoctor/queryDoctorSchedule.do',
   API_ModifyDoctorSchedule: 'plusDoctor/modifyDoctorSchedule.do',
   API_StopDoctorSchedule: 'plusDoctor/stopDoctorSchedule.do',
   API_QueryPatientList: 'plusDoctor/queryPatientList.do',
   API_QueryPatientInfoList: 'plusDoctor/queryPatientInfoList.do',
-  API_QueryOrderList: 'plusDoctor/queryOrderList.do',
   API_QueryOrderDetail: 'plusDoctor/queryOrderDetail.do',
   API_ModifyOrderStatus: 'plusDoctor/modifyOrderStatus.do',
   API_CancelOrder: 'plusDoctor/cancelOrder.do',
@@ -45,7 +45,6 @@ export const API = {
   API_Auth_QueryDeptRelationList: 'plusDoctor/hospital/queryDeptRelationList.do',
   API_Auth_QueryProvinceDetailVersion: 'plusDoctor/cityArea/queryProvinceDetailVersion.do',
   API_Auth_UploadDocImage: 'plusDoctor/uploadDocImage.do',
-  API_Auth_DoctorHomepageInfo2: 'plusDoctor/doctorHomepageInfo2.do',
 } as const;
 
 export type ApiKey = keyof typeof API;

@@ -1,6 +1,7 @@
 import { platformHost, type PresentedView } from './PlatformHost';
 import type { DeviceTokenListener, PushClientApi, PushDeviceInfo, PushListener, PushNotification } from './PushClient';
-import { askOnce, listenForOpened, NOTICE_ASK, showOutside } from './pushNotices';
+import { askOnce, NOTICE_ASK, showOutside } from './pushNotices';
+import { listenForOpened } from './pushOpened';
 import { SystemAlert } from './SystemAlert';
 
 // The page stands in for the push provider's client: the local service streams notifications

@@ -1,4 +1,5 @@
-import { ASKED_KEY, askOnce, OPENED_MESSAGE, openedNotice, showOutside } from './pushNotices';
+import { ASKED_KEY, askOnce, showOutside } from './pushNotices';
+import { OPENED_MESSAGE, openedNotice } from './pushOpened';
 
 // A browser's pieces, as small as these decisions need.
 class FakeNotification {

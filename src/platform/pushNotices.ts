@@ -6,8 +6,6 @@ import type { PushNotification } from './PushClient';
 
 /** Set once the doctor has been asked, whatever the answer. */
 export const ASKED_KEY = 'vm:pushNoticeAsked';
-/** The worker's message that a notification was clicked. */
-export const OPENED_MESSAGE = 'velmora:pushOpened';
 const ICON = '/icons/icon-192.png';
 const FALLBACK_TITLE = 'Velmora医生';
 
@@ -74,27 +72,4 @@ export function showOutside(notice: PushNotification, open: () => void): void {
     .catch(() => {
       // Refused by the system: the page's banner is still there.
     });
-}
-
-/** The notification a worker's message hands back, or null when the message is not one. */
-export function openedNotice(message: unknown): PushNotification | null {
-  if (!message || typeof message !== 'object') return null;
-  const { type, notice } = message as { type?: unknown; notice?: unknown };
-  if (type !== OPENED_MESSAGE || !notice || typeof notice !== 'object') return null;
-  const { title, content, extras } = notice as Record<string, unknown>;
-  return {
-    title: typeof title === 'string' ? title : '',
-    content: typeof content === 'string' ? content : '',
-    extras,
-  };
-}
-
-/** Calls `open` for every notification of this app clicked in the system, from now on. */
-export function listenForOpened(open: (notice: PushNotification) => void): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-    const notice = openedNotice(event.data);
-    if (notice) open(notice);
-  });
-  navigator.serviceWorker.startMessages();
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService } from '../backend/ApiService';
+import { HomeApi } from '../backend/HomeApi';
 import type { DoctorInfo } from '../records/doctor';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { AppEvents } from '../shell/events';
@@ -11,8 +11,8 @@ import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 
 import { HomeScreen, spacerHeight } from './HomeScreen';
 
-jest.mock('../backend/ApiService', () => ({
-  ApiService: {
+jest.mock('../backend/HomeApi', () => ({
+  HomeApi: {
     getHomePage: jest.fn(),
     plusDoctorHomeInfo2: jest.fn(),
     queryOrderList: jest.fn(),
@@ -35,7 +35,7 @@ const prefetch = (require('expo-image') as { Image: { prefetch: jest.Mock } }).I
 
 type Continuations = { onReply: (reply: unknown) => void; onFailure: (error: unknown) => void };
 
-const api = ApiService as unknown as Record<
+const api = HomeApi as unknown as Record<
   'getHomePage' | 'plusDoctorHomeInfo2' | 'queryOrderList' | 'unifyLogout',
   jest.Mock
 >;
@@ -127,7 +127,7 @@ describe('first show', () => {
   it('ends the push handlers and the update subscription when closed', async () => {
     const view = await show('0');
     view.unmount();
-    expect(JPushService.removeListener).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(JPushService.removeListener).toHaveBeenCalledTimes(1));
     AppEvents.emit('updateDoctorInfo');
     expect(api.plusDoctorHomeInfo2).not.toHaveBeenCalled();
   });

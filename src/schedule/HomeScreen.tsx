@@ -1,18 +1,20 @@
 import React from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '../backend/ApiService';
+import { HomeApi } from '../backend/HomeApi';
 import { Images } from '../images';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { DoctorInfo } from '../records/doctor';
 import { asText, type Envelope } from '../records/envelope';
-import { APMEventId, APMService } from '../shell/apm/APMService';
+import type { APMEventKey } from '../shell/apm/APMService';
+import { loadUsage, trackUsage } from '../shell/apm/usage';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { CoverPicture, prefetchPictures } from '../shell/controls/CoverPicture';
 import { WebListRefresh } from '../shell/controls/WebListRefresh';
 import { AppEvents, type Subscription } from '../shell/events';
+import { whenIdle } from '../shell/idle';
 import { Toast } from '../shell/overlay/Toast';
-import { JPushService } from '../shell/push/JPushService';
+import { listenForPushes, removePushListener } from '../shell/push/pushListener';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
@@ -27,12 +29,12 @@ export type EntryLabel = '排班管理' | '预约订单' | '患者管理' | '查
 
 const ENTRIES: Record<
   EntryLabel,
-  { event: string; route: 'schManagerHome' | 'orderHome' | 'patientHome' | 'accountHome' }
+  { event: APMEventKey; route: 'schManagerHome' | 'orderHome' | 'patientHome' | 'accountHome' }
 > = {
-  排班管理: { event: APMEventId.yszy_management, route: 'schManagerHome' },
-  预约订单: { event: APMEventId.yszy_appointment, route: 'orderHome' },
-  患者管理: { event: APMEventId.yszy_illness, route: 'patientHome' },
-  查看账户: { event: APMEventId.yszy_accout, route: 'accountHome' },
+  排班管理: { event: 'yszy_management', route: 'schManagerHome' },
+  预约订单: { event: 'yszy_appointment', route: 'orderHome' },
+  患者管理: { event: 'yszy_illness', route: 'patientHome' },
+  查看账户: { event: 'yszy_accout', route: 'accountHome' },
 };
 
 /** Blank room under the entries, so the footer sits at the bottom of tall screens. */
@@ -57,7 +59,7 @@ type Props = ScreenProps<'home'>;
 
 type DoctorSend = Send<Envelope<DoctorInfo>>;
 
-const sendNoNormal: DoctorSend = (onReply, onFailure) => ApiService.plusDoctorHomeInfo2('0', onReply, onFailure);
+const sendNoNormal: DoctorSend = (onReply, onFailure) => HomeApi.plusDoctorHomeInfo2('0', onReply, onFailure);
 
 /** The dashboard's first load, sent as its stack is chosen; the dashboard that stack mounts takes it. */
 interface FirstLoad {
@@ -183,8 +185,15 @@ const EntriesCard = React.memo(function EntriesCard(props: {
   );
 });
 
-// Fetched with this module, which the sign-in screen fetches in idle time.
-prefetchPictures([Images.doctorbg, Images.defaultPortrait, Images.usercenter, ...Object.values(ENTRY_ICONS)]);
+// What the dashboard's first frame does not need waits for the thread to be idle, at the latest this long.
+const AFTER_DRAWN_MS = 200;
+
+// Fetched with this module, which the sign-in screen fetches in idle time; at a launch that draws the
+// dashboard at once its pictures are asked for by the frame itself, and this only follows it.
+whenIdle(
+  () => prefetchPictures([Images.doctorbg, Images.defaultPortrait, Images.usercenter, ...Object.values(ENTRY_ICONS)]),
+  AFTER_DRAWN_MS,
+);
 
 export class HomeScreen extends ScreenBase<Props, HomeState> {
   state: HomeState = {
@@ -203,6 +212,8 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
 
   private closed = false;
   private updateSubscription: Subscription | null = null;
+  private stopPushes: (() => void) | null = null;
+  private cancelAfterDrawn: () => void = () => undefined;
 
   /**
    * Sends the first load before the dashboard is drawn; the dashboard mounted next takes it instead
@@ -214,7 +225,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   static prepareFirstLoad(): { release: () => void; settled: Promise<void> } {
     if (!firstLoad) {
       const status = IsPlusDoctor.get().then((chosenBy) => {
-        load.send = sentAhead(chosenBy === '0' ? ApiService.getHomePage : sendNoNormal);
+        load.send = sentAhead(chosenBy === '0' ? HomeApi.getHomePage : sendNoNormal);
         load.chosenBy = chosenBy;
         return chosenBy;
       });
@@ -255,6 +266,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
         </Pressable>
       ),
     });
+    this.cancelAfterDrawn = whenIdle(() => void loadUsage(), AFTER_DRAWN_MS);
     // The cached record belongs to the last sign-in; nothing may read it before this load.
     SessionStore.shareInstance().setDoctorInfo(null);
     const early = firstLoad;
@@ -265,7 +277,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       const send = early?.send ?? undefined;
       if (isPlusDoctor === '0') this.getHomePageData(send);
       else this.getNoNomalHomePageData(isPlusDoctor, send);
-      JPushService.addListener(this.props.navigation);
+      this.stopPushes = listenForPushes(this.props.navigation);
       this.updateSubscription = AppEvents.addListener('updateDoctorInfo', () => this.getNoNomalHomePageData());
     };
     // A load sent ahead whose status has settled starts here, so that a reply already in is drawn
@@ -276,7 +288,9 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
 
   componentWillUnmount(): void {
     this.closed = true;
-    JPushService.removeListener();
+    this.cancelAfterDrawn();
+    (this.stopPushes ?? removePushListener)();
+    this.stopPushes = null;
     this.updateSubscription?.remove();
     this.updateSubscription = null;
     super.componentWillUnmount();
@@ -308,7 +322,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     const code = asText(reply?.resultCode);
     if (code === kStatusEmpty) Toast.showWarning(NO_REGISTRATION);
     else if (code !== kStatusLogout) Toast.show(reply?.msg);
-    ApiService.unifyLogout();
+    HomeApi.unifyLogout();
   }
 
   /**
@@ -341,7 +355,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     );
   }
 
-  getHomePageData = (send: DoctorSend = ApiService.getHomePage): void => {
+  getHomePageData = (send: DoctorSend = HomeApi.getHomePage): void => {
     this.loadDoctor(send, Toast.showError, (doctor, reply) => {
       const url = doctor.photo;
       this.prefetchPhoto(url, (loaded) => {
@@ -375,7 +389,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   _getOrderOfAudit(doctor: DoctorInfo): void {
-    ApiService.queryOrderList(
+    HomeApi.queryOrderList(
       asText(doctor.standardDoctorId),
       '6',
       '1',
@@ -398,8 +412,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   _onPressUserCenter = (): void => {
-    APMService.trackCustomEvent(APMEventId.yszy_homepage_personality);
-    this.props.navigation.navigate('userCenter');
+    trackUsage('yszy_homepage_personality', () => this.props.navigation.navigate('userCenter'));
   };
 
   _onPressItem = (label: EntryLabel): void => {
@@ -414,8 +427,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
         return;
       }
       const entry = ENTRIES[label];
-      APMService.trackCustomEvent(entry.event);
-      this.props.navigation.navigate(entry.route);
+      trackUsage(entry.event, () => this.props.navigation.navigate(entry.route));
     });
   };
 

@@ -2,10 +2,9 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenIdle } from '../idle';
-import { LOADING_LABEL } from '../overlay/LoadingMask';
+import { LOADING_LABEL } from '../overlay/loadingLabel';
 import { VmColors } from '../theme';
 
-import { attachPullGesture } from './pullGesture';
 import { PULL_THRESHOLD } from './pullThreshold';
 
 export type WebListRefreshProps = { refreshing: boolean; onRefresh: () => void };
@@ -34,20 +33,27 @@ export class WebListRefresh extends React.Component<WebListRefreshProps, State> 
   private node = React.createRef<View>();
   private detach: () => void = () => undefined;
 
+  private unmounted = false;
+
   componentDidMount(): void {
+    // The gesture's code comes with the attach, not with the first screen that holds a list.
     this.detach = whenIdle(() => {
-      this.detach = attachPullGesture(this.node.current, {
-        pulled: (pulled) => {
-          if (pulled !== this.state.pulled) this.setState({ pulled });
-        },
-        release: () => {
-          if (!this.props.refreshing) this.props.onRefresh();
-        },
+      void import('./pullGesture').then(({ attachPullGesture }) => {
+        if (this.unmounted) return;
+        this.detach = attachPullGesture(this.node.current, {
+          pulled: (pulled) => {
+            if (pulled !== this.state.pulled) this.setState({ pulled });
+          },
+          release: () => {
+            if (!this.props.refreshing) this.props.onRefresh();
+          },
+        });
       });
     }, ATTACH_WITHIN_MS);
   }
 
   componentWillUnmount(): void {
+    this.unmounted = true;
     this.detach();
   }
 

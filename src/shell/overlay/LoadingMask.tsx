@@ -2,8 +2,9 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FILL } from './fill';
+import { LOADING_LABEL } from './loadingLabel';
 
-export const LOADING_LABEL = '加载中';
+export { LOADING_LABEL };
 
 export function LoadingMask(): React.JSX.Element {
   // The mask is the responder for every touch, so nothing underneath can be tapped.

@@ -1,0 +1,45 @@
+import { APMEventId, APMService } from './APMService';
+
+type Front = typeof import('./usage');
+
+function fresh(): Front {
+  let module: Front | undefined;
+  jest.isolateModules(() => {
+    module = jest.requireActual<Front>('./usage');
+  });
+  return module as Front;
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe('usage events fired from the dashboard', () => {
+  let log: string[];
+  beforeEach(() => {
+    log = [];
+    jest.spyOn(APMService, 'trackCustomEvent').mockImplementation((id) => void log.push(`count ${id}`));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('before the service is here: counted in the order fired, each before its action', async () => {
+    const usage = fresh();
+    usage.trackUsage('yszy_appointment', () => log.push('open orders'));
+    usage.trackUsage('yszy_homepage_personality');
+    usage.trackUsage('yszy_accout', () => log.push('open account'));
+    expect(log).toEqual([]);
+    await settle();
+    expect(log).toEqual([
+      `count ${APMEventId.yszy_appointment}`,
+      'open orders',
+      `count ${APMEventId.yszy_homepage_personality}`,
+      `count ${APMEventId.yszy_accout}`,
+      'open account',
+    ]);
+  });
+
+  it('once loaded: counted and acted on in the same turn', async () => {
+    const usage = fresh();
+    await usage.loadUsage();
+    usage.trackUsage('yszy_illness', () => log.push('open patients'));
+    expect(log).toEqual([`count ${APMEventId.yszy_illness}`, 'open patients']);
+  });
+});
