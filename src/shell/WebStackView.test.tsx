@@ -12,7 +12,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ScreenFocus } from './screenFocus';
-import { WebStackView } from './WebStackView';
+import { stackFocusTesting, WebStackView } from './WebStackView';
 
 // Where the keyboard focus is, as "what:route key" ("heading:…", "control:…", "field:…").
 // `blocked`: a dialog or the wait mask holds the focus, so nothing under it can take it.
@@ -34,11 +34,14 @@ type MockNode = { props: { testID?: string } } | null;
 type MockMark = { at: string };
 jest.mock('../platform/FocusScope', () => {
   const keyOf = (mark: MockMark) => mark.at.split(':')[1];
+  // One mark for one place, as the web's marks are the elements themselves.
+  const marks = new Map<string, MockMark>();
+  const markOf = (at: string) => marks.get(at) ?? marks.set(at, { at }).get(at)!;
   const cardKey = (node: NonNullable<MockNode>) => (node.props.testID ?? '').replace('stack-card-', '');
   return {
     FocusScope: {
-      current: () => (mockFocus.at === null ? null : { at: mockFocus.at }),
-      recent: () => mockFocus.history.map((at) => ({ at })),
+      current: () => (mockFocus.at === null ? null : markOf(mockFocus.at)),
+      recent: () => mockFocus.history.map(markOf),
       restore: (marks: MockMark[]) => {
         if (marks.length === 0 || mockFocus.blocked) return false;
         mockFocus.at = marks[0].at;
@@ -146,7 +149,11 @@ function shown(testID: string): boolean {
 beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(mockFocus, { at: null, history: [], blocked: false });
+  stackFocusTesting.relaunch();
 });
+
+/** Lets the frame that shows a new screen be painted. */
+const painted = () => act(() => jest.advanceTimersByTime(50));
 afterEach(() => jest.useRealTimers());
 
 describe('web stack view', () => {
@@ -202,8 +209,10 @@ describe('web stack view', () => {
       expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
       mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('detail'));
+      painted();
       expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
       act(() => navigationRef.navigate('bare'));
+      painted();
       expect(mockFocus.at).toBe(`heading:${keyOf('bare')}`);
       act(() => navigationRef.goBack());
       expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
@@ -215,15 +224,35 @@ describe('web stack view', () => {
       renderStack();
       mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('entry'));
+      painted();
       expect(mockFocus.at).toBe(`field:${keyOf('entry')}`);
       act(() => navigationRef.goBack());
       expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+    });
+
+    it('past the first screen, a new one takes it once its frame is painted, unless a dialog took it meanwhile', () => {
+      renderStack();
+      expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
+      mockFocus.at = `control:${keyOf('home')}`;
+      act(() => navigationRef.navigate('detail'));
+      expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
+      // Asked for meanwhile (an overlay closing), the shown screen's title is taken care of.
+      expect(ScreenFocus.focusShown()).toBe(true);
+      painted();
+      expect(mockFocus.at).toBe(`heading:${keyOf('detail')}`);
+
+      mockFocus.at = `control:${keyOf('detail')}`;
+      act(() => navigationRef.navigate('bare'));
+      mockFocus.at = 'dialog:alert';
+      painted();
+      expect(mockFocus.at).toBe('dialog:alert');
     });
 
     it('going back under the wait mask gives the focus to the opener once the mask gives it up', () => {
       renderStack();
       mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('detail'));
+      painted();
       mockFocus.blocked = true;
       mockFocus.at = null;
       act(() => navigationRef.goBack());

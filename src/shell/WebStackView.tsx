@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type FocusMark, FocusScope } from '../platform/FocusScope';
 
+import { afterNextPaint } from './idle';
 import { Overlay } from './overlay/OverlayHost';
 import { ScreenFocus } from './screenFocus';
 
@@ -130,6 +131,17 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
 
 type Shown = { top: string; keys: ReadonlySet<string> };
 
+// The app's first screen takes the focus within its first commit. Deferred there, the browser put
+// the launch picture's fetch ahead of the start scripts' (measured with Lighthouse); later screens
+// come after the first paint, where a forced layout only delays the frame that shows them.
+let launched = false;
+
+export const stackFocusTesting = {
+  relaunch(): void {
+    launched = false;
+  },
+};
+
 /**
  * The keyboard focus follows the shown screen: a screen that comes takes it on its title (unless
  * it focused a field of its own), and a screen uncovered again gives it to the control that left it.
@@ -142,10 +154,14 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
   // The opener of a screen uncovered while a dialog or the wait mask held the focus: it takes the
   // focus once they give it up.
   const pending = useRef<FocusMark | null>(null);
+  // The cancel of a new screen's focus still to come.
+  const arriving = useRef<(() => void) | null>(null);
 
   useLayoutEffect(
     () =>
       ScreenFocus.register(() => {
+        // A screen just shown takes it once its frame is painted.
+        if (arriving.current !== null) return true;
         const opener = pending.current;
         pending.current = null;
         return (
@@ -163,6 +179,8 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
     before.current = { top: topKey, keys };
     for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);
     if (last?.top === topKey) return;
+    arriving.current?.();
+    arriving.current = null;
     pending.current = null;
     const card = cards.current.get(topKey) ?? null;
     if (last !== null && last.keys.has(topKey)) {
@@ -183,8 +201,22 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
     }
     const own = FocusScope.current();
     if (own !== null && FocusScope.contains(card, own)) return;
-    FocusScope.focusHeading(card);
+    if (!launched) {
+      launched = true;
+      FocusScope.focusHeading(card);
+      return;
+    }
+    // After the frame that shows the screen: focusing lays the page out, which within this commit
+    // would come ahead of the screen's first paint. A focus placed meanwhile (a dialog, the screen's
+    // own field) is left where it is.
+    arriving.current = afterNextPaint(() => {
+      arriving.current = null;
+      const now = FocusScope.current();
+      if (now === null || now === own || !FocusScope.canTake(now)) FocusScope.focusHeading(card);
+    });
   }, [routes, topKey]);
+
+  useEffect(() => () => arriving.current?.(), []);
 
   return (key: string) => (node: View | null) => {
     if (node !== null) cards.current.set(key, node);

@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { afterNextPaint, whenIdle } from './idle';
 
 type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 
@@ -43,6 +43,24 @@ describe('whenIdle', () => {
     if (runsAt > 0) jest.advanceTimersByTime(Math.floor(runsAt / 2));
     cancel();
     jest.advanceTimersByTime(5000);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterNextPaint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('runs the task in a task of its own after the next frame; never once cancelled', () => {
+    const order: string[] = [];
+    afterNextPaint(() => order.push('after the paint'));
+    requestAnimationFrame(() => order.push('the frame'));
+    jest.advanceTimersByTime(100);
+    expect(order).toEqual(['the frame', 'after the paint']);
+
+    const cancelled = jest.fn();
+    afterNextPaint(cancelled)();
+    jest.advanceTimersByTime(100);
     expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -27,3 +27,18 @@ export function whenIdle(task: () => void, withinMs: number, afterMs = 0): () =>
   }
   return () => cancel();
 }
+
+/**
+ * Runs `task` in a task of its own after the browser has painted the next frame: a frame callback
+ * runs just ahead of its paint, and a task queued from it after that paint. Gives back its cancel.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
