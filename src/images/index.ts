@@ -1,6 +1,9 @@
 // The app's pictures, drawn from scripts/images/*.svg by scripts/draw-images.mjs.
 // Each PNG holds 3x its display size: always give the display size in the style.
+import { LaunchImages } from './launch';
+
 export const Images = {
+  ...LaunchImages,
   accessoryArrow: require('./accessoryArrow.png'),
   account: require('./account.png'),
   accountBanner: require('./accountBanner.png'),
@@ -35,14 +38,8 @@ export const Images = {
   faceHospitalBg: require('./faceHospitalBg.png'),
   faceSiteAddBg: require('./faceSiteAddBg.png'),
   graycancel: require('./graycancel.png'),
-  guide1: require('./guide1.png'),
-  guide2: require('./guide2.png'),
-  guide3: require('./guide3.png'),
   idCardSample: require('./idCardSample.png'),
   location: require('./location.png'),
-  loginBanner: require('./loginBanner.png'),
-  loginFooter: require('./loginFooter.png'),
-  logo: require('./logo.png'),
   nosch: require('./nosch.png'),
   noticeIcon: require('./noticeIcon.png'),
   noticeIconHighlighted: require('./noticeIconHighlighted.png'),
@@ -65,9 +62,6 @@ export const Images = {
   shareWechat: require('./shareWechat.png'),
   stepPoint: require('./stepPoint.png'),
   stepPointSelected: require('./stepPointSelected.png'),
-  toastError: require('./toastError.png'),
-  toastSuccess: require('./toastSuccess.png'),
-  toastWarning: require('./toastWarning.png'),
   usercenter: require('./usercenter.png'),
   usercenterBg: require('./usercenterBg.png'),
   viewerBack: require('./viewerBack.png'),

@@ -1,7 +1,7 @@
 import React from 'react';
 import { type GestureResponderEvent, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { Images } from '../images';
+import { LaunchImages } from '../images/launch';
 import { isiOS, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { CoverPicture } from '../shell/controls/CoverPicture';
 import { MainButton } from '../shell/controls/MainButton';
@@ -11,7 +11,7 @@ import { SPACE, VmColors } from '../shell/theme';
 
 import { startSignIn } from './startSignIn';
 
-const PAGES: readonly ImageSourcePropType[] = [Images.guide1, Images.guide2, Images.guide3];
+const PAGES: readonly ImageSourcePropType[] = [LaunchImages.guide1, LaunchImages.guide2, LaunchImages.guide3];
 const COUNT = PAGES.length;
 const BUTTON_W = (SCREEN_W - 2 * SPACE - 15) / 2;
 // A drag this far (or this fast, in px/ms) turns the page; anything less springs back.

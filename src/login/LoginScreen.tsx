@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 
-import { Images } from '../images';
+import { LaunchImages } from '../images/launch';
 import { APP_DOWNLOAD_URL, SCREEN_W } from '../shell/constants';
 import { MainButton } from '../shell/controls/MainButton';
 import { activateByKeys } from '../shell/keyboard';
@@ -28,9 +28,9 @@ export class LoginScreen extends ScreenBase<ScreenProps<'login'>> {
     return (
       <View style={styles.page} testID={this.screenTestID()}>
         <View style={styles.bannerArea}>
-          <Image source={Images.loginBanner} style={styles.banner} resizeMode="cover" />
+          <Image source={LaunchImages.loginBanner} style={styles.banner} resizeMode="cover" />
           <View style={styles.logoFrame}>
-            <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
+            <Image source={LaunchImages.logo} style={styles.logo} resizeMode="contain" />
           </View>
         </View>
         <View style={styles.greetingRow}>
@@ -55,7 +55,7 @@ export class LoginScreen extends ScreenBase<ScreenProps<'login'>> {
           onPress={this._login}
         />
         <View style={styles.footer}>
-          <Image source={Images.loginFooter} style={styles.footerImage} resizeMode="stretch" />
+          <Image source={LaunchImages.loginFooter} style={styles.footerImage} resizeMode="stretch" />
           <Text style={styles.footerText}>
             {'* 如果您是患者，请下载 '}
             <Text

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { AccessibilityInfo, type ImageSourcePropType, Platform } from 'react-native';
 
-import { Images } from '../../images';
+import { LaunchImages } from '../../images/launch';
 
 import { messageText } from './messageText';
 import { Overlay, type OverlayHandle } from './OverlayHost';
@@ -57,13 +57,13 @@ export const Toast = {
     showFor(plain, PLAIN_MS);
   },
   showSuccess(message: unknown): ToastHandle {
-    return iconNotice(message, Images.toastSuccess, 'toast-success');
+    return iconNotice(message, LaunchImages.toastSuccess, 'toast-success');
   },
   showWarning(message: unknown): ToastHandle {
-    return iconNotice(message, Images.toastWarning, 'toast-warning');
+    return iconNotice(message, LaunchImages.toastWarning, 'toast-warning');
   },
   showError(message: unknown): ToastHandle {
-    return iconNotice(message, Images.toastError, 'toast-error');
+    return iconNotice(message, LaunchImages.toastError, 'toast-error');
   },
   hidden(notice: ToastHandle | null | undefined): void {
     if (notice == null) return;
