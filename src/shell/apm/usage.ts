@@ -13,12 +13,22 @@ function count(service: Usage, key: APMEventKey, then?: () => void): void {
   then?.();
 }
 
-/** Fetches the usage service if it is not here yet; events fired meanwhile wait for it. */
+/**
+ * Fetches the usage service if it is not here yet; events fired meanwhile wait for it. Where it
+ * cannot be fetched, their actions run all the same (the events are lost) and the next event asks again.
+ */
 export function loadUsage(): Promise<void> {
-  loading ??= import('./usageService').then((service) => {
-    usage = service;
-    for (const event of waiting.splice(0)) count(service, event.key, event.then);
-  });
+  loading ??= import('./usageService').then(
+    (service) => {
+      usage = service;
+      for (const event of waiting.splice(0)) count(service, event.key, event.then);
+    },
+    (error: unknown) => {
+      loading = null;
+      console.warn('The usage service could not be loaded:', error);
+      for (const event of waiting.splice(0)) event.then?.();
+    },
+  );
   return loading;
 }
 

@@ -38,17 +38,21 @@ export class WebListRefresh extends React.Component<WebListRefreshProps, State> 
   componentDidMount(): void {
     // The gesture's code comes with the attach, not with the first screen that holds a list.
     this.detach = whenIdle(() => {
-      void import('./pullGesture').then(({ attachPullGesture }) => {
-        if (this.unmounted) return;
-        this.detach = attachPullGesture(this.node.current, {
-          pulled: (pulled) => {
-            if (pulled !== this.state.pulled) this.setState({ pulled });
-          },
-          release: () => {
-            if (!this.props.refreshing) this.props.onRefresh();
-          },
-        });
-      });
+      import('./pullGesture').then(
+        ({ attachPullGesture }) => {
+          if (this.unmounted) return;
+          this.detach = attachPullGesture(this.node.current, {
+            pulled: (pulled) => {
+              if (pulled !== this.state.pulled) this.setState({ pulled });
+            },
+            release: () => {
+              if (!this.props.refreshing) this.props.onRefresh();
+            },
+          });
+        },
+        // The refresh button still refreshes.
+        (error: unknown) => console.warn('The pull gesture could not be loaded:', error),
+      );
     }, ATTACH_WITHIN_MS);
   }
 

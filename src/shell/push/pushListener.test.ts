@@ -60,3 +60,32 @@ describe('the push handlers of a dashboard', () => {
     expect(order).toEqual(['add first', 'remove', 'add second']);
   });
 });
+
+describe('a push service that cannot be fetched', () => {
+  afterEach(() => {
+    jest.dontMock('./JPushService');
+    jest.resetModules();
+  });
+
+  it('gives the held clicks up, and the next dashboard asks again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let asked = 0;
+    jest.resetModules();
+    jest.doMock('./JPushService', () => {
+      asked += 1;
+      throw new Error('offline');
+    });
+    const listen = jest.requireActual<typeof import('./pushListener')>('./pushListener').listenForPushes;
+    const stop = listen(navigation);
+    await idle();
+    await idle();
+    expect(held).toEqual(['hold', 'deliver']);
+    stop();
+    listen(navigation);
+    await idle();
+    await idle();
+    expect(asked).toBeGreaterThanOrEqual(2);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

@@ -12,14 +12,24 @@ const LISTEN_WITHIN_MS = 200;
 let service: Promise<typeof Service> | null = null;
 
 function loadService(): Promise<typeof Service> {
-  service ??= import('./JPushService').then((module) => module.JPushService);
+  service ??= import('./JPushService').then(
+    (module) => module.JPushService,
+    (error: unknown) => {
+      // The next dashboard asks again.
+      service = null;
+      throw error;
+    },
+  );
   return service;
 }
+
+const notLoaded = (error: unknown) => console.warn('The push service could not be loaded:', error);
 
 /** Removes the push handlers and the device's listeners, once the push service is here. */
 export function removePushListener(): void {
   // Queued behind a pending load, so a later dashboard's handlers are never the ones removed.
-  void loadService().then((push) => push.removeListener());
+  // Never loaded, it set none.
+  loadService().then((push) => push.removeListener(), notLoaded);
 }
 
 /**
@@ -32,12 +42,19 @@ export function listenForPushes(navigation: PushNavigation): () => void {
   let removed = false;
   let added = false;
   const cancel = whenIdle(() => {
-    void loadService().then((push) => {
-      if (removed) return;
-      push.addListener(navigation);
-      added = true;
-      deliverHeld();
-    });
+    loadService().then(
+      (push) => {
+        if (removed) return;
+        push.addListener(navigation);
+        added = true;
+        deliverHeld();
+      },
+      (error: unknown) => {
+        notLoaded(error);
+        // Nobody is coming to open what was held.
+        if (!removed) deliverHeld();
+      },
+    );
   }, LISTEN_WITHIN_MS);
   return () => {
     if (removed) return;
