@@ -1,11 +1,12 @@
 // The app's pictures, drawn from scripts/images/*.svg by scripts/draw-images.mjs.
 // Each PNG holds 3x its display size: always give the display size in the style.
+import { HomeImages } from './home';
 import { LaunchImages } from './launch';
 
 export const Images = {
   ...LaunchImages,
+  ...HomeImages,
   accessoryArrow: require('./accessoryArrow.png'),
-  account: require('./account.png'),
   accountBanner: require('./accountBanner.png'),
   add: require('./add.png'),
   addPicture: require('./addPicture.png'),
@@ -13,7 +14,6 @@ export const Images = {
   arrowDown: require('./arrowDown.png'),
   arrowRight: require('./arrowRight.png'),
   arrowUp: require('./arrowUp.png'),
-  auditOrder: require('./auditOrder.png'),
   authFail: require('./authFail.png'),
   authReview: require('./authReview.png'),
   backArrow: require('./backArrow.png'),
@@ -25,9 +25,7 @@ export const Images = {
   checkMark: require('./checkMark.png'),
   checkWhite: require('./checkWhite.png'),
   close: require('./close.png'),
-  defaultPortrait: require('./defaultPortrait.png'),
   dialogClose: require('./dialogClose.png'),
-  doctorbg: require('./doctorbg.png'),
   downloadQr: require('./downloadQr.png'),
   emptyHospital: require('./emptyHospital.png'),
   emptyIncome: require('./emptyIncome.png'),
@@ -45,14 +43,11 @@ export const Images = {
   noticeIconHighlighted: require('./noticeIconHighlighted.png'),
   off: require('./off.png'),
   on: require('./on.png'),
-  order: require('./order.png'),
   orderBg: require('./orderBg.png'),
   orderCancel: require('./orderCancel.png'),
-  patient: require('./patient.png'),
   patientBanner: require('./patientBanner.png'),
   photoPlaceholder: require('./photoPlaceholder.png'),
   question: require('./question.png'),
-  scheduling: require('./scheduling.png'),
   schstop: require('./schstop.png'),
   select: require('./select.png'),
   selectOn: require('./selectOn.png'),
@@ -62,7 +57,6 @@ export const Images = {
   shareWechat: require('./shareWechat.png'),
   stepPoint: require('./stepPoint.png'),
   stepPointSelected: require('./stepPointSelected.png'),
-  usercenter: require('./usercenter.png'),
   usercenterBg: require('./usercenterBg.png'),
   viewerBack: require('./viewerBack.png'),
   viewerDelete: require('./viewerDelete.png'),

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HomeApi } from '../backend/HomeApi';
-import { Images } from '../images';
+import { HomeImages } from '../images/home';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { DoctorInfo } from '../records/doctor';
 import { asText, type Envelope } from '../records/envelope';
@@ -109,14 +109,14 @@ const DoctorHeader = React.memo(function DoctorHeader(props: DoctorHeaderProps) 
   return (
     <View style={styles.headerBlock} testID="home-header">
       <View style={styles.headerBg}>
-        <CoverPicture source={Images.doctorbg} width={SCREEN_W} height={HEADER_BG_H} />
+        <CoverPicture source={HomeImages.doctorbg} width={SCREEN_W} height={HEADER_BG_H} />
       </View>
       <View style={styles.doctorBox}>
         {photo !== '' ? (
           <RemoteImage fit="cover" uri={photo} style={styles.portrait} testID="home-portrait" />
         ) : (
           <View style={styles.portrait} testID="home-portrait-default">
-            <CoverPicture source={Images.defaultPortrait} width={PORTRAIT} height={PORTRAIT} />
+            <CoverPicture source={HomeImages.defaultPortrait} width={PORTRAIT} height={PORTRAIT} />
           </View>
         )}
         <Text numberOfLines={1} style={styles.name} testID="home-name">
@@ -136,10 +136,10 @@ const DoctorHeader = React.memo(function DoctorHeader(props: DoctorHeaderProps) 
 });
 
 const ENTRY_ICONS = {
-  排班管理: Images.scheduling,
-  预约订单: Images.order,
-  患者管理: Images.patient,
-  查看账户: Images.account,
+  排班管理: HomeImages.scheduling,
+  预约订单: HomeImages.order,
+  患者管理: HomeImages.patient,
+  查看账户: HomeImages.account,
 } as const;
 
 function Entry({ label, audit, onPress }: { label: EntryLabel; audit: boolean; onPress: (label: EntryLabel) => void }) {
@@ -156,7 +156,11 @@ function Entry({ label, audit, onPress }: { label: EntryLabel; audit: boolean; o
         style={styles.entryIcon}
         testID={orderIcon ? (audit ? 'home-order-icon-audit' : 'home-order-icon') : undefined}
       >
-        <CoverPicture source={audit ? Images.auditOrder : ENTRY_ICONS[label]} width={ENTRY_ICON} height={ENTRY_ICON} />
+        <CoverPicture
+          source={audit ? HomeImages.auditOrder : ENTRY_ICONS[label]}
+          width={ENTRY_ICON}
+          height={ENTRY_ICON}
+        />
       </View>
       <Text style={styles.entryLabel}>{label}</Text>
     </Pressable>
@@ -191,7 +195,13 @@ const AFTER_DRAWN_MS = 200;
 // Fetched with this module, which the sign-in screen fetches in idle time; at a launch that draws the
 // dashboard at once its pictures are asked for by the frame itself, and this only follows it.
 whenIdle(
-  () => prefetchPictures([Images.doctorbg, Images.defaultPortrait, Images.usercenter, ...Object.values(ENTRY_ICONS)]),
+  () =>
+    prefetchPictures([
+      HomeImages.doctorbg,
+      HomeImages.defaultPortrait,
+      HomeImages.usercenter,
+      ...Object.values(ENTRY_ICONS),
+    ]),
   AFTER_DRAWN_MS,
 );
 
@@ -262,7 +272,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
           style={styles.headerRight}
           testID="home-usercenter"
         >
-          <CoverPicture source={Images.usercenter} width={USERCENTER_SIZE} height={USERCENTER_SIZE} />
+          <CoverPicture source={HomeImages.usercenter} width={USERCENTER_SIZE} height={USERCENTER_SIZE} />
         </Pressable>
       ),
     });
