@@ -109,6 +109,28 @@ describe('shared chunks', () => {
     assert.equal(map.debugId, undefined);
   });
 
+  it('gives a small group a file of its own where the chunks needing it are so many that copies would outweigh it', () => {
+    const { out, web } = fixture();
+    // Module 15 (6 KB) is needed by four chunks: three copies would be 18 KB.
+    const common = readFileSync(join(web, '__common-aa.js'), 'utf8').replace(
+      '\n//# sourceMappingURL',
+      `\n${define(15, [], `mid("${'y'.repeat(6000)}")`)}\n//# sourceMappingURL`,
+    );
+    writeFileSync(join(web, '__common-aa.js'), common);
+    // Each also needs small modules of its own, so their own files differ.
+    const needs = { 'A-1.js': [15, 10], 'B-1.js': [15, 13], 'C-1.js': [15, 14], 'D-1.js': [15, 11] };
+    Object.entries(needs).forEach(([name, deps], i) => writeFileSync(join(web, name), define(30 + i, deps)));
+    const { manifest } = splitSharedChunks(out);
+    const holding15 = Object.keys(needs).map((name) =>
+      manifest[`${PUBLIC_JS}${name}`].filter((url) => idsOf(web, url).includes(15)),
+    );
+    assert.ok(
+      holding15.every((urls) => urls.length === 1 && urls[0] === holding15[0][0]),
+      JSON.stringify(holding15),
+    );
+    assert.deepEqual(idsOf(web, holding15[0][0]), [15]);
+  });
+
   it('leaves an export without a common file as it is', () => {
     const { out, web } = fixture();
     rmSync(join(web, '__common-aa.js'));

@@ -17,8 +17,10 @@ export const WEB_JS = join('_expo', 'static', 'js', 'web');
 export const PUBLIC_JS = '/_expo/static/js/web/';
 /** The global the page's manifest is written to: chunk address → shared files it needs. */
 export const MANIFEST_GLOBAL = '__velmoraSharedChunks';
-// Modules several chunks share get a file of their own from this size (minified bytes) up.
+// Modules several chunks share get a file of their own from this size (minified bytes) up, or where
+// the copies of them that a file of each chunk's own would hold add up to the second.
 const MIN_SHARED_BYTES = 8 * 1024;
+const MAX_COPIED_BYTES = 16 * 1024;
 
 // --- source map mappings (base64 VLQ) ---
 
@@ -207,8 +209,12 @@ export function splitSharedChunks(outDir) {
   }
 
   // Small groups are not worth a request each: a chunk gets its small ones in one file of its own
-  // (a module defined twice is kept once, so copies in several such files are harmless).
-  const big = [...groups.values()].filter((g) => g.modules.reduce((n, m) => n + m.text.length, 0) >= MIN_SHARED_BYTES);
+  // (a module defined twice is kept once, so copies in several such files are harmless), unless
+  // so many chunks need one that its copies would outweigh the request.
+  const big = [...groups.values()].filter((g) => {
+    const bytes = g.modules.reduce((n, m) => n + m.text.length, 0);
+    return bytes >= MIN_SHARED_BYTES || bytes * (g.chunks.length - 1) >= MAX_COPIED_BYTES;
+  });
   const rest = new Map();
   for (const group of groups.values()) {
     if (big.includes(group)) continue;
