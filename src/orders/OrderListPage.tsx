@@ -23,6 +23,11 @@ export type OrderListPageProps = {
   eventId: [APMEventKey, APMEventKey];
 };
 
+// Five screens of rows either side of the one shown. The list's default of ten each side kept about
+// 55 cards mounted once a doctor had paged through a few hundred orders, at some 25 KB of views and
+// state each: the heap grew by half again over the first page.
+const ORDER_LIST_WINDOW = 11;
+
 /** One tab of the order lists: the doctor's orders in one status, ten a page. */
 export class OrderListPage extends PagedListBase<OrderListItem, OrderListPageProps> {
   componentDidMount(): void {
@@ -51,6 +56,7 @@ export class OrderListPage extends PagedListBase<OrderListItem, OrderListPagePro
       testID: `order-list-${this.props.orderState}`,
       style: styles.list,
       contentContainerStyle: styles.content,
+      windowSize: ORDER_LIST_WINDOW,
       renderItem: ({ item, index }) => (
         <OrderCard
           order={item.order ?? {}}

@@ -42,6 +42,8 @@ export interface PagedListOptions<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   initialNumToRender?: number;
+  /** Rows kept mounted, in screen heights around the one shown (the list's own default when absent). */
+  windowSize?: number;
 }
 
 /**
@@ -204,6 +206,7 @@ export class PagedListBase<
         renderItem={options.renderItem}
         keyExtractor={this.keyExtractor}
         initialNumToRender={options.initialNumToRender ?? 10}
+        windowSize={options.windowSize}
         onEndReached={this.endReached}
         scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
         onEndReachedThreshold={0.2}
