@@ -13,6 +13,7 @@ import type { AppNavigation } from '../shell/routes';
 import { VmColors } from '../shell/theme';
 
 import { OrderCard } from './OrderCard';
+import { OrderListAhead } from './orderListAhead';
 
 export type OrderListPageProps = {
   navigation: AppNavigation;
@@ -30,8 +31,19 @@ const ORDER_LIST_WINDOW = 11;
 
 /** One tab of the order lists: the doctor's orders in one status, ten a page. */
 export class OrderListPage extends PagedListBase<OrderListItem, OrderListPageProps> {
+  // The press that opened the lists already sent this tab's usage event and first page.
+  private readonly sentAhead: boolean;
+
+  constructor(props: OrderListPageProps) {
+    super(props);
+    const ahead = OrderListAhead.take(props.doctorId ?? '', props.orderState);
+    this.sentAhead = ahead !== null;
+    if (ahead) this.adoptFirstPage(ahead);
+  }
+
   componentDidMount(): void {
     super.componentDidMount();
+    if (this.sentAhead) return;
     APMService.trackCustomEvent(APMEventId[this.props.eventId[0]]);
     this.startPaging();
   }

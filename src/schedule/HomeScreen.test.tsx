@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
+import { OrderListAhead } from '../orders/orderListAhead';
 import type { DoctorInfo } from '../records/doctor';
 import { APMEventId, APMService } from '../shell/apm/APMService';
+import { screenLoader } from '../shell/appScreens';
 import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { JPushService } from '../shell/push/JPushService';
@@ -401,6 +403,54 @@ describe('work entries', () => {
     expect(APMService.trackCustomEvent).toHaveBeenCalledWith(event);
     const tracked = (APMService.trackCustomEvent as jest.Mock).mock.invocationCallOrder[0];
     expect(tracked).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('the order lists opened', () => {
+  beforeEach(() => {
+    OrderListAhead.forgetForTesting();
+    jest.spyOn(screenLoader, 'isReady').mockImplementation((name) => name === 'orderHome');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('counts the entry, then the first tab, sends its first page, then opens the lists', async () => {
+    await show('0');
+    SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'SD1001' });
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    // The status is known here already: all of it happens in the press.
+    expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
+    const track = jest.mocked(APMService.trackCustomEvent).mock;
+    expect(track.calls).toEqual([[APMEventId.yszy_appointment], ['ysd_order_checkdsh']]);
+    expect(api.queryOrderList.mock.calls.map((c) => c.slice(0, 4))).toEqual([['SD1001', '6', '1', '10']]);
+    const order = [
+      ...track.invocationCallOrder,
+      api.queryOrderList.mock.invocationCallOrder[0],
+      navigation.navigate.mock.invocationCallOrder[0],
+    ];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it.each([['排班管理'], ['患者管理'], ['查看账户']])('"%s" sends no order page', async (label) => {
+    await show('0');
+    fireEvent.press(screen.getByTestId(`home-entry-${label}`));
+    expect(navigation.navigate).toHaveBeenCalled();
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+  });
+
+  it('with the lists module still to be fetched, sends nothing ahead: the lists count and load themselves', async () => {
+    jest.mocked(screenLoader.isReady).mockReturnValue(false);
+    await show('0');
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls).toEqual([[APMEventId.yszy_appointment]]);
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+  });
+
+  it('a status that does not open the lists sends no order page', async () => {
+    await show('2');
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    await waitFor(() => expect(screen.getByTestId('toast-warning')).toBeOnTheScreen());
+    expect([api.queryOrderList.mock.calls.length, navigation.navigate.mock.calls.length]).toEqual([0, 0]);
   });
 });
 

@@ -3,10 +3,12 @@ import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 
 import { ApiService } from '../backend/ApiService';
 import { Images } from '../images';
+import { OrderListAhead } from '../orders/orderListAhead';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { DoctorInfo } from '../records/doctor';
 import { asText, type Envelope } from '../records/envelope';
 import { APMEventId, APMService } from '../shell/apm/APMService';
+import { screenLoader } from '../shell/appScreens';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { CoverPicture, prefetchPictures } from '../shell/controls/CoverPicture';
 import { WebListRefresh } from '../shell/controls/WebListRefresh';
@@ -15,10 +17,9 @@ import { Toast } from '../shell/overlay/Toast';
 import { JPushService } from '../shell/push/JPushService';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
+import { type Send, type SentAhead, sentAhead } from '../shell/sentAhead';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
-
-import { type Send, type SentAhead, sentAhead } from './sentAhead';
 
 const INVALID_NOTICE = '认证信息已失效，请联系客服！';
 const NO_REGISTRATION = '暂无入驻信息';
@@ -403,7 +404,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   _onPressItem = (label: EntryLabel): void => {
-    IsPlusDoctor.get().then((status) => {
+    const go = (status: string | null) => {
       if (this.closed) return;
       if (status === null || status === '1' || status === '3') {
         this.props.navigation.navigate('authenticationWork', { type: 'update' });
@@ -415,8 +416,15 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       }
       const entry = ENTRIES[label];
       APMService.trackCustomEvent(entry.event);
+      // The order lists' first page travels while their screen is built. Only when their module is
+      // here: one that must still be fetched may fail, and lists never shown count and send nothing.
+      if (entry.route === 'orderHome' && screenLoader.isReady('orderHome')) OrderListAhead.send();
       this.props.navigation.navigate(entry.route);
-    });
+    };
+    // The status is read at once when this run already knows it.
+    const known = IsPlusDoctor.known();
+    if (known !== undefined) go(known);
+    else void IsPlusDoctor.get().then(go);
   };
 
   render(): React.ReactNode {
