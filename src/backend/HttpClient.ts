@@ -144,7 +144,10 @@ export class HttpClient {
       tokenWaiters -= 1;
       sendWith(stored);
     });
-    lastTokenWait = turn;
+    // The next one waits for this one's turn, even if sending this one threw.
+    lastTokenWait = new Promise((resolve) => {
+      void turn.finally(resolve);
+    });
   }
 
   /**
