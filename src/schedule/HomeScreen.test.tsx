@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../backend/ApiService';
-import { OrderListAhead } from '../orders/orderListAhead';
+import { FIRST_PAGE_WAIT_MS, OrderListAhead } from '../orders/orderListAhead';
 import type { DoctorInfo } from '../records/doctor';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { screenLoader } from '../shell/appScreens';
@@ -413,21 +413,42 @@ describe('the order lists opened', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('counts the entry, then the first tab, sends its first page, then opens the lists', async () => {
+  it.each([
+    ['a reply', { resultCode: '0000', response: [] }],
+    ['a transport failure', new Error('offline')],
+  ])(
+    'counts the entry, then the first tab, sends its first page, and opens the lists once %s is here',
+    async (_label, outcome) => {
+      hold('queryOrderList');
+      await show('0');
+      SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'SD1001' });
+      fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+      // The status is known here already: the event and the page go in the press.
+      const track = jest.mocked(APMService.trackCustomEvent).mock;
+      expect(track.calls).toEqual([[APMEventId.yszy_appointment], ['ysd_order_checkdsh']]);
+      expect(api.queryOrderList.mock.calls.map((c) => c.slice(0, 4))).toEqual([['SD1001', '6', '1', '10']]);
+      await act(async () => undefined);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      await answer('queryOrderList', outcome);
+      expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
+      const order = [
+        ...track.invocationCallOrder,
+        api.queryOrderList.mock.invocationCallOrder[0],
+        navigation.navigate.mock.invocationCallOrder[0],
+      ];
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+    },
+  );
+
+  it('a first page still on its way opens the lists after the wait, once', async () => {
+    hold('queryOrderList');
     await show('0');
-    SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'SD1001' });
+    const pressed = Date.now();
     fireEvent.press(screen.getByTestId('home-entry-预约订单'));
-    // The status is known here already: all of it happens in the press.
-    expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
-    const track = jest.mocked(APMService.trackCustomEvent).mock;
-    expect(track.calls).toEqual([[APMEventId.yszy_appointment], ['ysd_order_checkdsh']]);
-    expect(api.queryOrderList.mock.calls.map((c) => c.slice(0, 4))).toEqual([['SD1001', '6', '1', '10']]);
-    const order = [
-      ...track.invocationCallOrder,
-      api.queryOrderList.mock.invocationCallOrder[0],
-      navigation.navigate.mock.invocationCallOrder[0],
-    ];
-    expect(order).toEqual([...order].sort((a, b) => a - b));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('orderHome'));
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(FIRST_PAGE_WAIT_MS - 5);
+    await answer('queryOrderList', { resultCode: '0000', response: [] });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
   it.each([['排班管理'], ['患者管理'], ['查看账户']])('"%s" sends no order page', async (label) => {

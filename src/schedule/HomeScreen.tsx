@@ -416,9 +416,13 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
       }
       const entry = ENTRIES[label];
       APMService.trackCustomEvent(entry.event);
-      // The order lists' first page travels while their screen is built. Only when their module is
-      // here: one that must still be fetched may fail, and lists never shown count and send nothing.
-      if (entry.route === 'orderHome' && screenLoader.isReady('orderHome')) OrderListAhead.send();
+      // The order lists' first page leaves at once and the lists open with it (waiting a frame or two
+      // at most). Only when their module is here: one that must still be fetched may fail, and lists
+      // never shown count and send nothing.
+      if (entry.route === 'orderHome' && screenLoader.isReady('orderHome')) {
+        void OrderListAhead.send().then(() => !this.closed && this.props.navigation.navigate(entry.route));
+        return;
+      }
       this.props.navigation.navigate(entry.route);
     };
     // The status is read at once when this run already knows it.
