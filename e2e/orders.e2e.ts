@@ -211,3 +211,39 @@ describe('orders: a reply the app cannot read', () => {
     });
   });
 });
+
+describe('orders: a long list', () => {
+  it('paged to its end keeps a window of cards mounted, and scrolled back up shows the first again', async () => {
+    await withHome('orders-long-list', async (page) => {
+      await dev.post(service, '/dev/orders', { phone: PHONE, count: 100, push: false });
+      await dev.clearRequests(service);
+      await openOrderHome(page);
+      const list = byTestId(page, 'order-list-6');
+      const cards = list.locator('[data-testid^="order-card-6-"]');
+      await list.locator('[data-testid="order-card-6-9"]').waitFor({ state: 'attached' });
+      const end = list.locator('[data-testid="list-footer-end"]');
+      for (let i = 0; i < 30 && (await end.count()) === 0; i += 1) {
+        await scrollToEnd(page, 'order-list-6');
+        await page.waitForTimeout(150);
+      }
+      await end.waitFor({ state: 'attached', timeout: 10000 });
+      const pages = await pageNums('6');
+      assert.ok(pages.length >= 11, `paged ${pages.length} times`);
+      const total = (pages.length - 1) * 10;
+      // The last page's cards are drawn; the first ten stay (the list keeps its first screen), and
+      // of the rest only about five screens above the end: with ten screens each side it was ~65.
+      await list.locator(`[data-testid="order-card-6-${total - 1}"]`).waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      const mounted = await cards.count();
+      assert.ok(mounted <= 50, `${mounted} cards mounted of ${total}`);
+      assert.ok(mounted < total, `${mounted} cards mounted of ${total}`);
+
+      await list.evaluate((node) => {
+        node.scrollTop = 0;
+        node.dispatchEvent(new Event('scroll'));
+      });
+      await list.locator('[data-testid="order-card-6-0"]').waitFor({ state: 'visible' });
+      await list.locator('[data-testid="order-card-6-20"]').waitFor({ state: 'attached', timeout: 10000 });
+    });
+  });
+});

@@ -1,6 +1,9 @@
+import * as SecureStore from 'expo-secure-store';
+
 import { Settings } from '../shell/config';
 import { Toast } from '../shell/overlay/Toast';
 import { AccessToken } from '../shell/SessionStore';
+import { DEFAULT_EXPIRES, storageTesting } from '../shell/storage';
 
 import { encodeForm, type Fields, HttpClient, UPLOAD_TIMEOUT_MS } from './HttpClient';
 
@@ -126,6 +129,71 @@ describe('request form and headers', () => {
     expect('body' in calls[0].init).toBe(hasBody);
     expect(calls[0].init.body).toBe(body);
     expect(calls[0].init.headers).toHaveProperty('Content-Type', 'application/x-www-form-urlencoded');
+  });
+});
+
+describe('when the request leaves', () => {
+  const tokenOf = (call: Call) => (call.init.headers as Record<string, string>).accesstoken;
+  const post = (orderId: string) =>
+    HttpClient.POST('plusDoctor/queryOrderDetail.do', { orderId }, jest.fn(), jest.fn());
+
+  beforeEach(async () => {
+    // A cold start: nothing of the token is known to this run yet.
+    await wait(0);
+    storageTesting.forgetCache();
+  });
+
+  it('with a token this run knows, in the same call; set and cleared tokens are followed at once', () => {
+    const calls = fakeFetch({ body: '{}' });
+    AccessToken.set('signed-in');
+    post('1');
+    expect(calls.map(tokenOf)).toEqual(['signed-in']);
+    AccessToken.clear();
+    post('2');
+    AccessToken.set('again');
+    post('3');
+    expect(calls.map(tokenOf)).toEqual(['signed-in', '', 'again']);
+  });
+
+  it('with an expired token, at once and with the empty header', () => {
+    const calls = fakeFetch({ body: '{}' });
+    let clock = 1_700_000_000_000;
+    storageTesting.setClock(() => clock);
+    try {
+      AccessToken.set('stale');
+      clock += DEFAULT_EXPIRES;
+      post('1');
+      expect(calls.map(tokenOf)).toEqual(['']);
+    } finally {
+      storageTesting.setClock(() => Date.now());
+    }
+  });
+
+  it('before the token is known, after the device store answers; later requests keep their order', async () => {
+    const calls = fakeFetch({ body: '{}' });
+    await SecureStore.setItemAsync('velmora.vm_accessToken', JSON.stringify({ rawData: 'stored', expires: null }));
+    post('1');
+    expect(calls).toHaveLength(0);
+    AccessToken.set('newer');
+    // Known now, but it may not pass the request still waiting.
+    post('2');
+    expect(calls).toHaveLength(0);
+    await wait(0);
+    expect(calls.map((c) => [c.init.body, tokenOf(c)])).toEqual([
+      ['orderId=1', 'newer'],
+      ['orderId=2', 'newer'],
+    ]);
+    post('3');
+    expect(calls).toHaveLength(3);
+  });
+
+  it('before the token is known, a missing token gives the empty header, and later ones leave at once', async () => {
+    const calls = fakeFetch({ body: '{}' });
+    post('1');
+    expect(calls).toHaveLength(0);
+    await wait(0);
+    post('2');
+    expect(calls.map(tokenOf)).toEqual(['', '']);
   });
 });
 

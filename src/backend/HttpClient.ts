@@ -110,6 +110,10 @@ async function send(url: string, init: RequestInit, limitMs: number): Promise<Ou
   }
 }
 
+// Requests waiting for the device store's answer about the token; each leaves after the one before.
+let tokenWaiters = 0;
+let lastTokenWait: Promise<void> = Promise.resolve();
+
 export class HttpClient {
   /** Diagnostics hook: every request, body, reply and error passes here and is discarded. */
   static log(...values: unknown[]): void {}
@@ -119,7 +123,7 @@ export class HttpClient {
   }
 
   static POST<T = unknown>(path: string, fields: Fields, onReply: OnReply<T>, onFailure: OnFailure): void {
-    void AccessToken.get().then((token) => {
+    const sendWith = (token: string | null) => {
       // The header is always present; without a stored token it is empty and the service decides.
       const headers: RequestHeaders = {
         Accept: 'application/json',
@@ -127,6 +131,22 @@ export class HttpClient {
         accesstoken: token ?? '',
       };
       HttpClient.fetchRequest(Settings.apiBase, path, 'POST', fields, headers, onReply, onFailure);
+    };
+    // A token this run has already read or written is sent in this same call; a request may not
+    // pass one still waiting for the device store, so requests leave in the order they were made.
+    const token = tokenWaiters === 0 ? AccessToken.known() : undefined;
+    if (token !== undefined) {
+      sendWith(token);
+      return;
+    }
+    tokenWaiters += 1;
+    const turn = Promise.all([lastTokenWait, AccessToken.get()]).then(([, stored]) => {
+      tokenWaiters -= 1;
+      sendWith(stored);
+    });
+    // The next one waits for this one's turn, even if sending this one threw.
+    lastTokenWait = new Promise((resolve) => {
+      void turn.finally(resolve);
     });
   }
 

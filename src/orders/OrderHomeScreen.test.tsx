@@ -14,8 +14,14 @@ import { holdCalls, type PendingCall } from '../testSupport/heldCalls';
 import { fakeNavigation, routeOf } from '../testSupport/navigation';
 
 import { OrderHomeScreen } from './OrderHomeScreen';
+import { OrderListAhead, REUSE_MS } from './orderListAhead';
+import { OrderListPage } from './OrderListPage';
 
+// One operation, reached as the service's and as the dashboard's (whose operations the service inherits).
 jest.mock('../backend/ApiService', () => ({ ApiService: { queryOrderList: jest.fn() } }));
+jest.mock('../backend/HomeApi', () => ({
+  HomeApi: { queryOrderList: jest.requireMock('../backend/ApiService').ApiService.queryOrderList },
+}));
 
 const orders = (from: number, count: number, mobile = '13912345678'): OrderListItem[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -186,5 +192,103 @@ describe('order list paging', () => {
     expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-list-empty')).toBeNull();
     expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
+  });
+});
+
+describe('first page sent ahead by the press that opened the lists', () => {
+  const events = () => jest.mocked(APMService.trackCustomEvent).mock.calls.flat();
+  const renders = () => {
+    const list = screen.getByTestId('order-list-6');
+    return list.props.data as OrderListItem[];
+  };
+
+  beforeEach(() => OrderListAhead.forgetForTesting());
+
+  it('sends the first tab event, then page one, in that order, before the screen exists', () => {
+    OrderListAhead.send();
+    expect(events()).toEqual(['ysd_order_checkdsh']);
+    expect(sent()).toEqual([['D9', '6', '1', '10']]);
+    const tracked = jest.mocked(APMService.trackCustomEvent).mock.invocationCallOrder[0];
+    expect(tracked).toBeLessThan(jest.mocked(ApiService.queryOrderList).mock.invocationCallOrder[0]);
+  });
+
+  it('a reply already here is drawn with the first frame; the tab sends and counts nothing again', () => {
+    OrderListAhead.send();
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    const redraws = jest.spyOn(OrderListPage.prototype, 'setState');
+    mount();
+    expect(renders()).toEqual(orders(1, 10));
+    expect(redraws).not.toHaveBeenCalled();
+    expect(screen.getByText('病人10 139****5678')).toBeOnTheScreen();
+    expect([sent().length, events()]).toEqual([1, ['ysd_order_checkdsh']]);
+    // Load-more goes on from page 2, as after a page the tab loaded itself.
+    reachEnd('6');
+    expect(sent().map((a) => a[2])).toEqual(['1', '2']);
+  });
+
+  it('a reply after the mount is drawn when it comes, the refresh mark up until then', () => {
+    OrderListAhead.send();
+    mount();
+    expect(screen.getByTestId('order-list-6').props.refreshControl.props.refreshing).toBe(true);
+    calls[0].reply({ resultCode: '0000', response: orders(1, 3) });
+    expect(renders()).toEqual(orders(1, 3));
+    expect(screen.getByTestId('list-footer-end')).toBeOnTheScreen();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it.each([
+    ['before the mount', true],
+    ['after the mount', false],
+  ])('a transport failure %s shows the failed state and one error toast', (_label, early) => {
+    OrderListAhead.send();
+    if (early) calls[0].fail(OFFLINE);
+    mount();
+    if (!early) calls[0].fail(OFFLINE);
+    expect(screen.getByTestId('list-footer-failed')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('toast-error')).toHaveLength(1);
+    expect(within(screen.getByTestId('toast-error')).getByText('网络异常')).toBeOnTheScreen();
+  });
+
+  it('a pull-down while the page sent ahead is on its way makes its late reply stale', () => {
+    OrderListAhead.send();
+    mount();
+    pullDown('6');
+    calls[1].reply({ resultCode: '0000', response: orders(101, 10) });
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    expect(renders()).toEqual(orders(101, 10));
+  });
+
+  it('a page sent ahead for another doctor is not taken: the tab loads its own', () => {
+    SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'OTHER' });
+    OrderListAhead.send();
+    SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'D9' });
+    mount();
+    expect(sent()).toEqual([
+      ['OTHER', '6', '1', '10'],
+      ['D9', '6', '1', '10'],
+    ]);
+    expect(events()).toEqual(['ysd_order_checkdsh', 'ysd_order_checkdsh']);
+  });
+
+  it('is taken once: lists opened again load their own page', () => {
+    OrderListAhead.send();
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    mount();
+    screen.unmount();
+    mount();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('a second press within the reuse time sends nothing more; a later one sends again', () => {
+    OrderListAhead.send(1000);
+    OrderListAhead.send(1000 + REUSE_MS - 1);
+    expect([sent().length, events().length]).toEqual([1, 1]);
+    OrderListAhead.send(1000 + REUSE_MS);
+    expect([sent().length, events().length]).toEqual([2, 2]);
+    // The newer page is the one handed over.
+    calls[1].reply({ resultCode: '0000', response: orders(7, 1) });
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    mount();
+    expect(renders()).toEqual(orders(7, 1));
   });
 });

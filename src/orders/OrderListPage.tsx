@@ -13,6 +13,7 @@ import type { AppNavigation } from '../shell/routes';
 import { VmColors } from '../shell/theme';
 
 import { OrderCard } from './OrderCard';
+import { OrderListAhead } from './orderListAhead';
 
 export type OrderListPageProps = {
   navigation: AppNavigation;
@@ -23,10 +24,26 @@ export type OrderListPageProps = {
   eventId: [APMEventKey, APMEventKey];
 };
 
+// Five screens of rows either side of the one shown. The list's default of ten each side kept about
+// 55 cards mounted once a doctor had paged through a few hundred orders, at some 25 KB of views and
+// state each: the heap grew by half again over the first page.
+const ORDER_LIST_WINDOW = 11;
+
 /** One tab of the order lists: the doctor's orders in one status, ten a page. */
 export class OrderListPage extends PagedListBase<OrderListItem, OrderListPageProps> {
+  // The press that opened the lists already sent this tab's usage event and first page.
+  private readonly sentAhead: boolean;
+
+  constructor(props: OrderListPageProps) {
+    super(props);
+    const ahead = OrderListAhead.take(props.doctorId ?? '', props.orderState);
+    this.sentAhead = ahead !== null;
+    if (ahead) this.adoptFirstPage(ahead);
+  }
+
   componentDidMount(): void {
     super.componentDidMount();
+    if (this.sentAhead) return;
     APMService.trackCustomEvent(APMEventId[this.props.eventId[0]]);
     this.startPaging();
   }
@@ -51,6 +68,7 @@ export class OrderListPage extends PagedListBase<OrderListItem, OrderListPagePro
       testID: `order-list-${this.props.orderState}`,
       style: styles.list,
       contentContainerStyle: styles.content,
+      windowSize: ORDER_LIST_WINDOW,
       renderItem: ({ item, index }) => (
         <OrderCard
           order={item.order ?? {}}

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeApi } from '../backend/HomeApi';
+import { FIRST_PAGE_WAIT_MS, OrderListAhead } from '../orders/orderListAhead';
 import type { DoctorInfo } from '../records/doctor';
 import { APMEventId, APMService } from '../shell/apm/APMService';
+import { loadUsage } from '../shell/apm/usage';
+import { screenLoader } from '../shell/appScreens';
 import { AppEvents } from '../shell/events';
 import { OverlayHost, overlayTesting } from '../shell/overlay/OverlayHost';
 import { JPushService } from '../shell/push/JPushService';
@@ -401,6 +404,77 @@ describe('work entries', () => {
     expect(APMService.trackCustomEvent).toHaveBeenCalledWith(event);
     const tracked = (APMService.trackCustomEvent as jest.Mock).mock.invocationCallOrder[0];
     expect(tracked).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('the order lists opened', () => {
+  beforeEach(async () => {
+    // Here already, the usage service counts within the press.
+    await loadUsage();
+    OrderListAhead.forgetForTesting();
+    jest.spyOn(screenLoader, 'isReady').mockImplementation((name) => name === 'orderHome');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a reply', { resultCode: '0000', response: [] }],
+    ['a transport failure', new Error('offline')],
+  ])(
+    'counts the entry, then the first tab, sends its first page, and opens the lists once %s is here',
+    async (_label, outcome) => {
+      hold('queryOrderList');
+      await show('0');
+      SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'SD1001' });
+      fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+      // The status is known here already: the event and the page go in the press.
+      const track = jest.mocked(APMService.trackCustomEvent).mock;
+      expect(track.calls).toEqual([[APMEventId.yszy_appointment], ['ysd_order_checkdsh']]);
+      expect(api.queryOrderList.mock.calls.map((c) => c.slice(0, 4))).toEqual([['SD1001', '6', '1', '10']]);
+      await act(async () => undefined);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      await answer('queryOrderList', outcome);
+      expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
+      const order = [
+        ...track.invocationCallOrder,
+        api.queryOrderList.mock.invocationCallOrder[0],
+        navigation.navigate.mock.invocationCallOrder[0],
+      ];
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+    },
+  );
+
+  it('a first page still on its way opens the lists after the wait, once', async () => {
+    hold('queryOrderList');
+    await show('0');
+    const pressed = Date.now();
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('orderHome'));
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(FIRST_PAGE_WAIT_MS - 5);
+    await answer('queryOrderList', { resultCode: '0000', response: [] });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['排班管理'], ['患者管理'], ['查看账户']])('"%s" sends no order page', async (label) => {
+    await show('0');
+    fireEvent.press(screen.getByTestId(`home-entry-${label}`));
+    expect(navigation.navigate).toHaveBeenCalled();
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+  });
+
+  it('with the lists module still to be fetched, sends nothing ahead: the lists count and load themselves', async () => {
+    jest.mocked(screenLoader.isReady).mockReturnValue(false);
+    await show('0');
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
+    expect(jest.mocked(APMService.trackCustomEvent).mock.calls).toEqual([[APMEventId.yszy_appointment]]);
+    expect(api.queryOrderList).not.toHaveBeenCalled();
+  });
+
+  it('a status that does not open the lists sends no order page', async () => {
+    await show('2');
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    await waitFor(() => expect(screen.getByTestId('toast-warning')).toBeOnTheScreen());
+    expect([api.queryOrderList.mock.calls.length, navigation.navigate.mock.calls.length]).toEqual([0, 0]);
   });
 });
 

@@ -8,19 +8,20 @@ import type { DoctorInfo } from '../records/doctor';
 import { asText, type Envelope } from '../records/envelope';
 import type { APMEventKey } from '../shell/apm/APMService';
 import { loadUsage, trackUsage } from '../shell/apm/usage';
+import { screenLoader } from '../shell/appScreens';
 import { kStatusEmpty, kStatusLogout, kStatusNetError, kStatusSucc, SCREEN_H, SCREEN_W } from '../shell/constants';
 import { CoverPicture, prefetchPictures } from '../shell/controls/CoverPicture';
 import { WebListRefresh } from '../shell/controls/WebListRefresh';
 import { AppEvents, type Subscription } from '../shell/events';
 import { whenIdle } from '../shell/idle';
 import { Toast } from '../shell/overlay/Toast';
+import { PressAhead } from '../shell/pressAhead';
 import { listenForPushes, removePushListener } from '../shell/push/pushListener';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
+import { type Send, type SentAhead, sentAhead } from '../shell/sentAhead';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
 import { VmColors } from '../shell/theme';
-
-import { type Send, type SentAhead, sentAhead } from './sentAhead';
 
 const INVALID_NOTICE = '认证信息已失效，请联系客服！';
 const NO_REGISTRATION = '暂无入驻信息';
@@ -426,7 +427,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   };
 
   _onPressItem = (label: EntryLabel): void => {
-    IsPlusDoctor.get().then((status) => {
+    const go = (status: string | null) => {
       if (this.closed) return;
       if (status === null || status === '1' || status === '3') {
         this.props.navigation.navigate('authenticationWork', { type: 'update' });
@@ -437,8 +438,19 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
         return;
       }
       const entry = ENTRIES[label];
-      trackUsage(entry.event, () => this.props.navigation.navigate(entry.route));
-    });
+      trackUsage(entry.event, () => {
+        // A screen that sends its first requests at the press (the order lists: their first page)
+        // opens once they are answered, a frame or two at most. Only when its module is here: one that
+        // must still be fetched may fail, and a screen never shown counts and sends nothing.
+        const ahead = screenLoader.isReady(entry.route) ? PressAhead.of(entry.route) : undefined;
+        if (ahead) void ahead().then(() => !this.closed && this.props.navigation.navigate(entry.route));
+        else this.props.navigation.navigate(entry.route);
+      });
+    };
+    // The status is read at once when this run already knows it.
+    const known = IsPlusDoctor.known();
+    if (known !== undefined) go(known);
+    else void IsPlusDoctor.get().then(go);
   };
 
   render(): React.ReactNode {

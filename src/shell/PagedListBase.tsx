@@ -19,12 +19,12 @@ import { kStatusNetError, LIST_SCROLL_THROTTLE_MS } from './constants';
 import { REFRESH_HEADER_STYLE, WebListRefresh } from './controls/WebListRefresh';
 import { LOADING_LABEL } from './overlay/LoadingMask';
 import { Toast } from './overlay/Toast';
+import { PAGE_FIRST, PAGE_SIZE, PAGE_SIZE_INT } from './pageSize';
 import { ScreenBase } from './ScreenBase';
+import type { Send } from './sentAhead';
 import { VmColors } from './theme';
 
-export const PAGE_FIRST = '1';
-export const PAGE_SIZE_INT = 10;
-export const PAGE_SIZE = '10';
+export { PAGE_FIRST, PAGE_SIZE, PAGE_SIZE_INT };
 
 export type RefreshState = 'idle' | 'headerRefreshing' | 'footerRefreshing' | 'noMoreData' | 'empty' | 'failure';
 
@@ -42,6 +42,8 @@ export interface PagedListOptions<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   initialNumToRender?: number;
+  /** Rows kept mounted, in screen heights around the one shown (the list's own default when absent). */
+  windowSize?: number;
 }
 
 /**
@@ -57,6 +59,9 @@ export class PagedListBase<
   private nextPage = 1;
   // A refresh makes answers to earlier requests stale: they would mix old pages into the new list.
   private refreshRun = 0;
+  private mounted = false;
+  // Page one taken from whoever sent it ahead, answered before the list was mounted.
+  private earlyFirstPage: { items: T[] | undefined } | 'failed' | null = null;
 
   constructor(props: P) {
     super(props);
@@ -74,6 +79,45 @@ export class PagedListBase<
       (reply) => onItems(Array.isArray(reply?.response) ? reply.response : undefined),
       () => onFailure(),
     );
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.mounted = true;
+    const early = this.earlyFirstPage;
+    this.earlyFirstPage = null;
+    if (early === 'failed') this.showLoadFailure();
+    else if (early) this.doOnRefreshed(early.items);
+  }
+
+  /**
+   * For a subclass's constructor, in place of `startPaging`: page one was sent ahead of the list (by
+   * the press that opened it). A reply already here is drawn with the list's first frame; until one
+   * comes the list shows its refresh indicator, as after `startPaging`.
+   */
+  protected adoptFirstPage(send: Send<Envelope<T[]>>): void {
+    const run = ++this.refreshRun;
+    const settle = (outcome: { items: T[] | undefined } | 'failed') => {
+      if (run !== this.refreshRun) return;
+      if (this.mounted) {
+        if (outcome === 'failed') this.showLoadFailure();
+        else this.doOnRefreshed(outcome.items);
+      } else {
+        this.earlyFirstPage = outcome;
+      }
+    };
+    send(
+      (reply) => settle({ items: Array.isArray(reply?.response) ? reply.response : undefined }),
+      () => settle('failed'),
+    );
+    const early = this.earlyFirstPage;
+    if (early !== null && early !== 'failed') {
+      this.earlyFirstPage = null;
+      this.nextPage = 2;
+      this.state = { ...this.state, ...refreshedState(early.items) };
+    } else {
+      this.state = { ...this.state, refreshState: 'headerRefreshing' };
+    }
   }
 
   /** First show: the refresh indicator, then page one. */
@@ -111,12 +155,8 @@ export class PagedListBase<
   }
 
   doOnRefreshed(items: T[] | null | undefined, then?: () => void): void {
-    const list = Array.isArray(items) ? items : [];
-    let refreshState: RefreshState = 'idle';
-    if (list.length === 0) refreshState = 'empty';
-    else if (list.length < PAGE_SIZE_INT) refreshState = 'noMoreData';
     this.nextPage = 2;
-    this.setState({ dataList: list, refreshState }, then);
+    this.setState(refreshedState(items), then);
   }
 
   doOnLoadNext(items: T[] | null | undefined, then?: () => void): void {
@@ -204,6 +244,7 @@ export class PagedListBase<
         renderItem={options.renderItem}
         keyExtractor={this.keyExtractor}
         initialNumToRender={options.initialNumToRender ?? 10}
+        windowSize={options.windowSize}
         onEndReached={this.endReached}
         scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
         onEndReachedThreshold={0.2}
@@ -220,6 +261,14 @@ export class PagedListBase<
       />
     );
   }
+}
+
+function refreshedState<T>(items: T[] | null | undefined): PagedListState<T> {
+  const list = Array.isArray(items) ? items : [];
+  let refreshState: RefreshState = 'idle';
+  if (list.length === 0) refreshState = 'empty';
+  else if (list.length < PAGE_SIZE_INT) refreshState = 'noMoreData';
+  return { dataList: list, refreshState };
 }
 
 const styles = StyleSheet.create({

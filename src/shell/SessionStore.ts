@@ -16,6 +16,11 @@ function textOrNull(value: StoredValue): string | null {
 function textSetting(key: string) {
   return {
     get: async (): Promise<string | null> => textOrNull(await storage.get(key)),
+    /** What `get` would give, at once, once this run has read or written the key; undefined before. */
+    known: (): string | null | undefined => {
+      const value = storage.peek(key);
+      return value === undefined ? undefined : textOrNull(value);
+    },
     /** The stored text, empty text included; on-failure only when the key is missing or expired. */
     getWithCallBack: (onValue: (value: string) => void, onFailure: () => void): void =>
       storage.getWithCallBack(key, (data) => onValue(String(data)), onFailure),

@@ -134,3 +134,102 @@ describe('storage', () => {
     expect(await IsPlusDoctor.get()).toBeNull();
   });
 });
+
+describe('peek: the synchronous read of what this run already knows', () => {
+  const secretSet = () => SecureStore.setItemAsync as jest.Mock;
+  // Each case starts cold: the clearing above taught this run that no token is stored.
+  beforeEach(async () => {
+    await flush();
+    storageTesting.forgetCache();
+  });
+  type Step = [label: string, act: () => void | Promise<unknown>, peeked: string | null | undefined];
+
+  // After every step the synchronous read and the asynchronous one agree, or peek says it does not know.
+  const run = async (steps: Step[]) => {
+    for (const [label, act, peeked] of steps) {
+      await act();
+      const now = storage.peek('accessToken');
+      expect([label, now]).toEqual([label, peeked]);
+      if (now !== undefined) expect([label, await storage.get('accessToken')]).toEqual([label, now]);
+    }
+  };
+
+  it.each<[string, Step[]]>([
+    [
+      'set, clear, set again, with a cold start between',
+      [
+        ['cold, never read', () => undefined, undefined],
+        ['set', () => AccessToken.set('t1'), 't1'],
+        ['cleared (sign-out)', () => AccessToken.clear(), null],
+        ['set (sign-in)', () => AccessToken.set('t2'), 't2'],
+        ['cold start', () => flush().then(() => storageTesting.forgetCache()), undefined],
+        ['read from the device', () => AccessToken.get(), 't2'],
+      ],
+    ],
+    [
+      'a key the device does not hold is known empty once read',
+      [
+        ['read', () => AccessToken.get(), null],
+        ['set', () => AccessToken.set('t1'), 't1'],
+      ],
+    ],
+    [
+      'a removal is known before the device has done it',
+      [
+        ['set', () => AccessToken.set('t1'), 't1'],
+        ['written out', () => flush(), 't1'],
+        ['cold start', () => storageTesting.forgetCache(), undefined],
+        ['cleared without a read', () => AccessToken.clear(), null],
+      ],
+    ],
+    [
+      'a write during a cold read wins over what the read finds',
+      [
+        ['set', () => AccessToken.set('old'), 'old'],
+        ['cold start', () => flush().then(() => storageTesting.forgetCache()), undefined],
+        [
+          'set while reading',
+          () => {
+            const reading = AccessToken.get();
+            AccessToken.set('new');
+            return reading;
+          },
+          'new',
+        ],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    await run(steps);
+  });
+
+  it('expires with the value, as a read would', async () => {
+    AccessToken.set('t1');
+    clock += DEFAULT_EXPIRES;
+    expect(storage.peek('accessToken')).toBeNull();
+    expect(await AccessToken.get()).toBeNull();
+  });
+
+  it('a failing device write: this run goes on with the written token, the next start finds the old one', async () => {
+    AccessToken.set('old');
+    await flush();
+    secretSet().mockRejectedValueOnce(new Error('keychain locked'));
+    AccessToken.set('new');
+    await flush();
+    expect([storage.peek('accessToken'), await AccessToken.get()]).toEqual(['new', 'new']);
+    storageTesting.forgetCache();
+    expect(storage.peek('accessToken')).toBeUndefined();
+    expect(await AccessToken.get()).toBe('old');
+  });
+
+  it('a failing device read teaches nothing: the key stays unknown', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
+    expect(await AccessToken.get()).toBeNull();
+    expect(storage.peek('accessToken')).toBeUndefined();
+  });
+
+  it('AccessToken.known reads an empty text as no token, as get does', async () => {
+    AccessToken.set('');
+    expect(AccessToken.known()).toBeNull();
+    expect(await AccessToken.get()).toBeNull();
+  });
+});

@@ -25,6 +25,9 @@ const cache = new Map<string, Entry>();
 // a value that was replaced or removed while it was under way.
 const changes = new Map<string, number>();
 const touch = (key: string) => changes.set(key, (changes.get(key) ?? 0) + 1);
+// Keys this run knows to hold nothing (removed, or found missing on the device), so that a
+// synchronous read can answer for them as a device read would.
+const absent = new Set<string>();
 let now: () => number = () => Date.now();
 
 function isEntry(value: unknown): value is Entry {
@@ -37,6 +40,7 @@ function isEntry(value: unknown): value is Entry {
 }
 
 function remember(key: string, entry: Entry) {
+  absent.delete(key);
   cache.delete(key);
   cache.set(key, entry);
   // Oldest entries fall out first once the store is full.
@@ -58,7 +62,10 @@ async function load(key: string): Promise<StoredValue> {
       const raw = await backendFor(key).getItem(PREFIX + key);
       // Written or removed while we were reading: that change wins.
       if ((changes.get(key) ?? 0) !== seen) return visible(cache.get(key));
-      if (raw == null) return null;
+      if (raw == null) {
+        absent.add(key);
+        return null;
+      }
       const parsed: unknown = JSON.parse(raw);
       if (!isEntry(parsed)) return null;
       entry = parsed;
@@ -96,9 +103,20 @@ export const storage = {
     void load(key).then((data) => (data === null ? onFailure(null) : onValue(data)));
   },
 
+  /**
+   * The value as `get` would give it, at once, when this run has already read or written the key;
+   * undefined when only the device store can tell.
+   */
+  peek(key: string): StoredValue | undefined {
+    const entry = cache.get(key);
+    if (entry) return visible(entry);
+    return absent.has(key) ? null : undefined;
+  },
+
   remove(key: string): void {
     touch(key);
     cache.delete(key);
+    absent.add(key);
     void backendFor(key)
       .removeItem(PREFIX + key)
       .catch(() => undefined);
@@ -122,5 +140,6 @@ export const storageTesting = {
   },
   forgetCache() {
     cache.clear();
+    absent.clear();
   },
 };
