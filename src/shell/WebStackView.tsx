@@ -131,9 +131,10 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
 
 type Shown = { top: string; keys: ReadonlySet<string> };
 
-// The app's first screen takes the focus within its first commit. Deferred there, the browser put
-// the launch picture's fetch ahead of the start scripts' (measured with Lighthouse); later screens
-// come after the first paint, where a forced layout only delays the frame that shows them.
+// The app's first screen takes the focus within its first commit: deferred there, the browser raised
+// the launch picture's fetch to high priority, and Lighthouse's simulated largest paint then waited
+// for it (measured). Later screens come after the first paint, where a forced layout only delays the
+// frame that shows them.
 let launched = false;
 
 export const stackFocusTesting = {
