@@ -4,7 +4,7 @@ import type { OrderListItem } from '../records/orders';
 import { APMEventId, APMService } from '../shell/apm/APMService';
 import { PAGE_FIRST, PAGE_SIZE } from '../shell/pageSize';
 import { PressAhead } from '../shell/pressAhead';
-import { type SentAhead, sentAhead } from '../shell/sentAhead';
+import { type SentAhead, sentAhead, settledWithin } from '../shell/sentAhead';
 import { SessionStore } from '../shell/SessionStore';
 
 import { ORDER_TABS } from './orderStatus';
@@ -27,12 +27,6 @@ export const REUSE_MS = 1000;
 // The lists are opened once page one is here, but wait no longer than this for it: a reply within a
 // frame or two is drawn with the screen's first frame instead of one frame after it.
 export const FIRST_PAGE_WAIT_MS = 60;
-
-function settledWithin(settled: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
-}
 
 let ahead: Ahead | null = null;
 

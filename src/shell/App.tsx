@@ -18,6 +18,7 @@ import { startPush } from './push/startPush';
 import type { RouteName } from './routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { reportLoadFailure } from './screenLoader';
+import { settledWithin } from './sentAhead';
 import { AccessToken, GuideShow, IsPlusDoctor, SessionStore } from './SessionStore';
 import { UpdateOverlayView } from './updateOverlayView';
 
@@ -53,12 +54,6 @@ export const FIRST_LOAD_WAIT_MS = 60;
 // A stack whose first screen could not be fetched is fetched again after this pause, until it comes:
 // a sign-in or sign-out must end on its stack.
 export const STACK_RETRY_MS = 3000;
-
-function settledWithin(settled: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
-}
 
 export default class App extends React.Component<object, State> {
   state: State = { showType: -1, signOuts: 0 };

@@ -47,3 +47,10 @@ export function sentAhead<T>(send: Send<T>): SentAhead<T> {
   };
   return Object.assign(take, { settled });
 }
+
+/** Settles once `settled` does, or after `ms` at the latest: how long a caller waits for an outcome sent ahead. */
+export function settledWithin(settled: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
+}
