@@ -150,7 +150,9 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
     this.frame = requestAnimationFrame(tick);
   }
 
-  // The shown picture is fetched alone first: it is the one the doctor waits for.
+  // The shown picture is fetched alone first: it is the one the doctor waits for. Little else is on
+  // its way by then, so its priority hardly matters; raised to high (as the browser does once
+  // the page is laid out), Lighthouse's simulated largest paint, a text, would wait for it.
   private _showNeighbours = (): void => {
     if (!this.state.neighbours) this.setState({ neighbours: true });
   };
@@ -180,9 +182,15 @@ export class GuideScreen extends ScreenBase<ScreenProps<'guide'>, State> {
               style={[styles.slide, { transform: [{ translateX: shift + loopOffset(page, index) * SCREEN_W }] }]}
             >
               {page === index ? (
-                <CoverPicture source={source} width={SCREEN_W} height={SCREEN_H} onSettled={this._showNeighbours} />
+                <CoverPicture
+                  source={source}
+                  width={SCREEN_W}
+                  height={SCREEN_H}
+                  lowPriority
+                  onSettled={this._showNeighbours}
+                />
               ) : (
-                neighbours && <CoverPicture source={source} width={SCREEN_W} height={SCREEN_H} />
+                neighbours && <CoverPicture source={source} width={SCREEN_W} height={SCREEN_H} lowPriority />
               )}
             </View>
           ))}

@@ -206,6 +206,7 @@ describe('web stack view', () => {
 
     it('a new screen takes it on its title; back, it returns to the control that opened the screen', () => {
       renderStack();
+      painted();
       expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
       mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('detail'));
@@ -230,8 +231,11 @@ describe('web stack view', () => {
       expect(mockFocus.at).toBe(`control:${keyOf('home')}`);
     });
 
-    it('past the first screen, a new one takes it once its frame is painted, unless a dialog took it meanwhile', () => {
+    it('a new screen takes it with its first frame, not within its commit, unless a dialog took it meanwhile', () => {
       renderStack();
+      // The app's first screen too: the layout that focusing forces waits for the frame.
+      expect(mockFocus.at).toBeNull();
+      painted();
       expect(mockFocus.at).toBe(`heading:${keyOf('home')}`);
       mockFocus.at = `control:${keyOf('home')}`;
       act(() => navigationRef.navigate('detail'));

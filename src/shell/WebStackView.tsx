@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type FocusMark, FocusScope } from '../platform/FocusScope';
 
-import { afterNextPaint } from './idle';
+import { afterNextPaint, beforeNextPaint } from './idle';
 import { Overlay } from './overlay/OverlayHost';
 import { ScreenFocus } from './screenFocus';
 
@@ -131,10 +131,9 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
 
 type Shown = { top: string; keys: ReadonlySet<string> };
 
-// The app's first screen takes the focus within its first commit: deferred there, the browser raised
-// the launch picture's fetch to high priority, and Lighthouse's simulated largest paint then waited
-// for it (measured). Later screens come after the first paint, where a forced layout only delays the
-// frame that shows them.
+// Focusing lays the page out; within the commit, that layout came ahead of the screen's first paint.
+// The app's first screen takes the focus in its first frame, ahead of that frame's own layout; later
+// screens once their first frame is painted, which drew the dashboard's name sooner after signing in.
 let launched = false;
 
 export const stackFocusTesting = {
@@ -174,6 +173,8 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
   );
 
   useLayoutEffect(() => {
+    const first = !launched;
+    launched = true;
     topCard.current = topKey;
     const last = before.current;
     const keys = new Set(routes.map((route) => route.key));
@@ -202,15 +203,8 @@ function useScreenFocus(routes: readonly { key: string }[], topKey: string) {
     }
     const own = FocusScope.current();
     if (own !== null && FocusScope.contains(card, own)) return;
-    if (!launched) {
-      launched = true;
-      FocusScope.focusHeading(card);
-      return;
-    }
-    // After the frame that shows the screen: focusing lays the page out, which within this commit
-    // would come ahead of the screen's first paint. A focus placed meanwhile (a dialog, the screen's
-    // own field) is left where it is.
-    arriving.current = afterNextPaint(() => {
+    // A focus placed meanwhile (a dialog, the screen's own field) is left where it is.
+    arriving.current = (first ? beforeNextPaint : afterNextPaint)(() => {
       arriving.current = null;
       const now = FocusScope.current();
       if (now === null || now === own || !FocusScope.canTake(now)) FocusScope.focusHeading(card);

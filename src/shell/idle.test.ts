@@ -1,4 +1,4 @@
-import { afterNextPaint, whenIdle } from './idle';
+import { afterNextPaint, beforeNextPaint, whenIdle } from './idle';
 
 type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 
@@ -47,19 +47,22 @@ describe('whenIdle', () => {
   });
 });
 
-describe('afterNextPaint', () => {
+describe('around the next paint', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('runs the task in a task of its own after the next frame; never once cancelled', () => {
+  it('runs a task in the next frame, or in a task of its own after it; never once cancelled', () => {
     const order: string[] = [];
     afterNextPaint(() => order.push('after the paint'));
+    beforeNextPaint(() => order.push('in the frame'));
     requestAnimationFrame(() => order.push('the frame'));
+    expect(order).toEqual([]);
     jest.advanceTimersByTime(100);
-    expect(order).toEqual(['the frame', 'after the paint']);
+    expect(order).toEqual(['in the frame', 'the frame', 'after the paint']);
 
     const cancelled = jest.fn();
     afterNextPaint(cancelled)();
+    beforeNextPaint(cancelled)();
     jest.advanceTimersByTime(100);
     expect(cancelled).not.toHaveBeenCalled();
   });

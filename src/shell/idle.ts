@@ -42,3 +42,9 @@ export function afterNextPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `task` in the next frame, just ahead of its layout and paint. Gives back its cancel. */
+export function beforeNextPaint(task: () => void): () => void {
+  const frame = requestAnimationFrame(task);
+  return () => cancelAnimationFrame(frame);
+}

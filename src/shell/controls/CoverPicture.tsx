@@ -8,6 +8,8 @@ export type CoverPictureProps = {
   height: number;
   /** Once the picture is drawn, or could not be fetched. */
   onSettled?: () => void;
+  /** On the web, a fetch left at low priority: the browser raises a picture it finds on screen. */
+  lowPriority?: boolean;
 };
 
 /** An app picture filling a box (cut to cover it), for screen readers a decoration. */

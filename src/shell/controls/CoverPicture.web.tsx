@@ -13,7 +13,7 @@ const uriOf = (source: CoverPictureProps['source']): string | null =>
  * its size through a layout observer whose callbacks run in the frame that first paints the screen,
  * and draws the picture only after a second render; a picture that only covers its box needs neither.
  */
-export function CoverPicture({ source, width, height, onSettled }: CoverPictureProps): React.JSX.Element {
+export function CoverPicture({ source, width, height, onSettled, lowPriority }: CoverPictureProps): React.JSX.Element {
   const uri = uriOf(source);
   if (uri === null) return <Image source={source} style={{ width, height }} resizeMode="cover" onLoadEnd={onSettled} />;
   return (
@@ -21,6 +21,7 @@ export function CoverPicture({ source, width, height, onSettled }: CoverPictureP
       src={uri}
       alt=""
       draggable={false}
+      fetchPriority={lowPriority ? 'low' : 'auto'}
       onLoad={onSettled}
       onError={onSettled}
       style={{ display: 'block', width, height, objectFit: 'cover' }}
