@@ -279,6 +279,29 @@ describe('first page sent ahead by the press that opened the lists', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('a page sent as the finger went down is taken by the press, which counts the tab only then', () => {
+    OrderListAhead.warm(1000);
+    OrderListAhead.warm(1001);
+    expect([sent().length, events()]).toEqual([1, []]);
+    OrderListAhead.send(1000 + REUSE_MS - 1);
+    OrderListAhead.send(1000 + REUSE_MS - 1);
+    expect([sent().length, events()]).toEqual([1, ['ysd_order_checkdsh']]);
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    mount();
+    expect(renders()).toEqual(orders(1, 10));
+    expect([sent().length, events().length]).toEqual([1, 1]);
+  });
+
+  it('a finger down that never pressed leaves a page a later press does not take', () => {
+    OrderListAhead.warm(1000);
+    OrderListAhead.send(1000 + REUSE_MS);
+    expect([sent().length, events()]).toEqual([2, ['ysd_order_checkdsh']]);
+    calls[1].reply({ resultCode: '0000', response: orders(7, 1) });
+    calls[0].reply({ resultCode: '0000', response: orders(1, 10) });
+    mount();
+    expect(renders()).toEqual(orders(7, 1));
+  });
+
   it('a second press within the reuse time sends nothing more; a later one sends again', () => {
     OrderListAhead.send(1000);
     OrderListAhead.send(1000 + REUSE_MS - 1);

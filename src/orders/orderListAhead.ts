@@ -18,6 +18,8 @@ interface Ahead {
   take: FirstPage;
   /** Settles once page one's outcome is here, or after `FIRST_PAGE_WAIT_MS`. */
   drawable: Promise<void>;
+  /** The tab's usage event went out: a press came, not only a finger put down. */
+  counted: boolean;
 }
 
 // A second press while the lists are still opening finds its page on the way; one left untaken
@@ -32,24 +34,41 @@ let ahead: Ahead | null = null;
 
 const doctorIdNow = () => SessionStore.shareInstance().getDoctorInfo()?.standardDoctorId ?? '';
 
+const TAB = ORDER_TABS[0];
+
+/** The page on its way for `doctorId` when it is recent enough to hand over. */
+function fresh(doctorId: string, now: number): Ahead | null {
+  return ahead && ahead.doctorId === doctorId && now - ahead.sentAt < REUSE_MS ? ahead : null;
+}
+
+function sendPage(doctorId: string, now: number): Ahead {
+  const take = sentAhead<Envelope<OrderListItem[]>>((onReply, onFailure) =>
+    HomeApi.queryOrderList(doctorId, TAB.orderState, PAGE_FIRST, PAGE_SIZE, onReply, onFailure),
+  );
+  const drawable = settledWithin(take.settled, FIRST_PAGE_WAIT_MS);
+  return { doctorId, orderState: TAB.orderState, sentAt: now, take, drawable, counted: false };
+}
+
 /**
- * The order lists' first page, sent as the press that opens them is handled rather than once the
- * screen is drawn: its reply travels while the screen is built. What the first tab would send on
- * mounting goes out here, in its order (its usage event, then page one); the tab that mounts takes
- * both as done. The press opens the lists when the returned promise settles.
+ * The order lists' first page, sent before the screen is drawn: its reply travels while the screen
+ * is built. The first tab would send it on mounting, with its usage event; the tab that mounts takes
+ * both as done. Page one leaves as the finger goes down on the entry (`warm`), or else with the press
+ * (`send`), which also counts the tab; the press opens the lists when its promise settles.
  */
 export const OrderListAhead = {
+  /** Page one alone: a finger put down may still move off without pressing, and counts nothing. */
+  warm(now: number = Date.now()): void {
+    const doctorId = doctorIdNow();
+    if (!fresh(doctorId, now)) ahead = sendPage(doctorId, now);
+  },
+
   send(now: number = Date.now()): Promise<void> {
     const doctorId = doctorIdNow();
-    if (ahead && ahead.doctorId === doctorId && now - ahead.sentAt < REUSE_MS) return ahead.drawable;
-    const tab = ORDER_TABS[0];
-    APMService.trackCustomEvent(APMEventId[tab.eventId[0]]);
-    const take = sentAhead<Envelope<OrderListItem[]>>((onReply, onFailure) =>
-      HomeApi.queryOrderList(doctorId, tab.orderState, PAGE_FIRST, PAGE_SIZE, onReply, onFailure),
-    );
-    const drawable = settledWithin(take.settled, FIRST_PAGE_WAIT_MS);
-    ahead = { doctorId, orderState: tab.orderState, sentAt: now, take, drawable };
-    return drawable;
+    let found = fresh(doctorId, now);
+    if (!found || !found.counted) APMService.trackCustomEvent(APMEventId[TAB.eventId[0]]);
+    found ??= ahead = sendPage(doctorId, now);
+    found.counted = true;
+    return found.drawable;
   },
 
   /** The page sent ahead for this doctor's tab, once; null when the tab must send its own. */
@@ -67,4 +86,7 @@ export const OrderListAhead = {
 };
 
 // The dashboard's "预约订单" sends it through the shell: the dashboard never carries this module.
-PressAhead.register('orderHome', () => OrderListAhead.send());
+PressAhead.register('orderHome', {
+  warm: () => OrderListAhead.warm(),
+  send: () => OrderListAhead.send(),
+});

@@ -470,6 +470,34 @@ describe('the order lists opened', () => {
     expect(api.queryOrderList).not.toHaveBeenCalled();
   });
 
+  it('sends the first page as the finger goes down; the press then counts the entry and the tab, and sends no page again', async () => {
+    hold('queryOrderList');
+    await show('0');
+    SessionStore.shareInstance().setDoctorInfo({ standardDoctorId: 'SD1001' });
+    fireEvent(screen.getByTestId('home-entry-预约订单'), 'pressIn');
+    const track = jest.mocked(APMService.trackCustomEvent).mock;
+    expect(api.queryOrderList.mock.calls.map((c) => c.slice(0, 4))).toEqual([['SD1001', '6', '1', '10']]);
+    expect(track.calls).toEqual([]);
+    fireEvent.press(screen.getByTestId('home-entry-预约订单'));
+    expect(track.calls).toEqual([[APMEventId.yszy_appointment], ['ysd_order_checkdsh']]);
+    expect(api.queryOrderList).toHaveBeenCalledTimes(1);
+    await answer('queryOrderList', { resultCode: '0000', response: [] });
+    expect(navigation.navigate).toHaveBeenCalledWith('orderHome');
+  });
+
+  it.each([
+    ['another entry', '0', '排班管理'],
+    ['a doctor the lists do not open for', '2', '预约订单'],
+    ['a doctor still to certify', '1', '预约订单'],
+  ])('a finger down on %s sends nothing', async (_case, status, label) => {
+    await show(status);
+    fireEvent(screen.getByTestId(`home-entry-${label}`), 'pressIn');
+    expect([api.queryOrderList.mock.calls.length, jest.mocked(APMService.trackCustomEvent).mock.calls]).toEqual([
+      0,
+      [],
+    ]);
+  });
+
   it('a status that does not open the lists sends no order page', async () => {
     await show('2');
     fireEvent.press(screen.getByTestId('home-entry-预约订单'));

@@ -15,7 +15,7 @@ import { WebListRefresh } from '../shell/controls/WebListRefresh';
 import { AppEvents, type Subscription } from '../shell/events';
 import { whenIdle } from '../shell/idle';
 import { Toast } from '../shell/overlay/Toast';
-import { PressAhead } from '../shell/pressAhead';
+import { PressAhead, type SendAhead } from '../shell/pressAhead';
 import { listenForPushes, removePushListener } from '../shell/push/pushListener';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
@@ -37,6 +37,11 @@ const ENTRIES: Record<
   患者管理: { event: 'yszy_illness', route: 'patientHome' },
   查看账户: { event: 'yszy_accout', route: 'accountHome' },
 };
+
+/** The entries open their screens only for a certified doctor: others are sent to certify, or told. */
+function opensEntries(status: string | null | undefined): boolean {
+  return status !== undefined && status !== null && status !== '1' && status !== '2' && status !== '3';
+}
 
 /** Blank room under the entries, so the footer sits at the bottom of tall screens. */
 export function spacerHeight(screenHeight: number): number {
@@ -143,11 +148,29 @@ const ENTRY_ICONS = {
   查看账户: HomeImages.account,
 } as const;
 
-function Entry({ label, audit, onPress }: { label: EntryLabel; audit: boolean; onPress: (label: EntryLabel) => void }) {
+type EntryPress = (label: EntryLabel) => void;
+
+// A press begins as the finger goes down, where what a screen sends ahead goes out. The phones' default;
+// react-native-web's waits 50 ms, under a prop of its own name.
+const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
+
+function Entry({
+  label,
+  audit,
+  onPress,
+  onPressIn,
+}: {
+  label: EntryLabel;
+  audit: boolean;
+  onPress: EntryPress;
+  onPressIn: EntryPress;
+}) {
   const orderIcon = label === '预约订单';
   return (
     <Pressable
       accessibilityRole="button"
+      {...PRESS_IN_AT_ONCE}
+      onPressIn={() => onPressIn(label)}
       onPress={() => onPress(label)}
       style={styles.entry}
       testID={`home-entry-${label}`}
@@ -170,21 +193,22 @@ function Entry({ label, audit, onPress }: { label: EntryLabel; audit: boolean; o
 
 const EntriesCard = React.memo(function EntriesCard(props: {
   orderAudit: boolean;
-  onPressItem: (label: EntryLabel) => void;
+  onPressItem: EntryPress;
+  onPressInItem: EntryPress;
 }) {
-  const { orderAudit, onPressItem } = props;
+  const { orderAudit, onPressItem, onPressInItem } = props;
   return (
     <View style={styles.entriesCard}>
       <View style={styles.entryRow}>
-        <Entry label="排班管理" audit={false} onPress={onPressItem} />
+        <Entry label="排班管理" audit={false} onPress={onPressItem} onPressIn={onPressInItem} />
         <View style={styles.cellLine} />
-        <Entry label="预约订单" audit={orderAudit} onPress={onPressItem} />
+        <Entry label="预约订单" audit={orderAudit} onPress={onPressItem} onPressIn={onPressInItem} />
       </View>
       <View style={styles.rowLine} />
       <View style={styles.entryRow}>
-        <Entry label="患者管理" audit={false} onPress={onPressItem} />
+        <Entry label="患者管理" audit={false} onPress={onPressItem} onPressIn={onPressInItem} />
         <View style={styles.cellLine} />
-        <Entry label="查看账户" audit={false} onPress={onPressItem} />
+        <Entry label="查看账户" audit={false} onPress={onPressItem} onPressIn={onPressInItem} />
       </View>
     </View>
   );
@@ -426,24 +450,32 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     trackUsage('yszy_homepage_personality', () => this.props.navigation.navigate('userCenter'));
   };
 
+  // The screen's requests sent ahead: only when its module is here (one that must still be fetched
+  // may fail, and a screen never shown counts and sends nothing), and only for a doctor it opens for.
+  private aheadOf(label: EntryLabel, status: string | null | undefined): SendAhead | undefined {
+    const { route } = ENTRIES[label];
+    return opensEntries(status) && screenLoader.isReady(route) ? PressAhead.of(route) : undefined;
+  }
+
+  _onPressInItem = (label: EntryLabel): void => {
+    // Only a status this run already knows: the finger may come off elsewhere.
+    if (!this.closed) this.aheadOf(label, IsPlusDoctor.known())?.warm?.();
+  };
+
   _onPressItem = (label: EntryLabel): void => {
     const go = (status: string | null) => {
       if (this.closed) return;
-      if (status === null || status === '1' || status === '3') {
-        this.props.navigation.navigate('authenticationWork', { type: 'update' });
-        return;
-      }
-      if (status === '2') {
-        Toast.showWarning(INVALID_NOTICE);
+      if (!opensEntries(status)) {
+        if (status === '2') Toast.showWarning(INVALID_NOTICE);
+        else this.props.navigation.navigate('authenticationWork', { type: 'update' });
         return;
       }
       const entry = ENTRIES[label];
       trackUsage(entry.event, () => {
         // A screen that sends its first requests at the press (the order lists: their first page)
-        // opens once they are answered, a frame or two at most. Only when its module is here: one that
-        // must still be fetched may fail, and a screen never shown counts and sends nothing.
-        const ahead = screenLoader.isReady(entry.route) ? PressAhead.of(entry.route) : undefined;
-        if (ahead) void ahead().then(() => !this.closed && this.props.navigation.navigate(entry.route));
+        // opens once they are answered, a frame or two at most.
+        const ahead = this.aheadOf(label, status);
+        if (ahead) void ahead.send().then(() => !this.closed && this.props.navigation.navigate(entry.route));
         else this.props.navigation.navigate(entry.route);
       });
     };
@@ -471,7 +503,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
             lastPageViews={lastPageViews}
             totalPatients={totalPatients}
           />
-          <EntriesCard orderAudit={orderAudit} onPressItem={this._onPressItem} />
+          <EntriesCard orderAudit={orderAudit} onPressItem={this._onPressItem} onPressInItem={this._onPressInItem} />
           <View style={{ height: spacerHeight(SCREEN_H) }} testID="home-spacer" />
         </ScrollView>
         <View style={styles.footer}>

@@ -1,7 +1,12 @@
 import type { RouteName } from './routes';
 
-/** What a screen sends as the press that opens it is handled; the press opens it once this settles. */
-export type SendAhead = () => Promise<void>;
+/** What a screen sends ahead of being opened. */
+export interface SendAhead {
+  /** As the finger goes down on what opens it: only what is harmless should the press never come. */
+  warm?: () => void;
+  /** As the press is handled; the press opens the screen once this settles. */
+  send: () => Promise<void>;
+}
 
 const senders = new Map<RouteName, SendAhead>();
 
@@ -11,8 +16,8 @@ const senders = new Map<RouteName, SendAhead>();
  * screen whose code is not here sends nothing ahead.
  */
 export const PressAhead = {
-  register(route: RouteName, send: SendAhead): void {
-    senders.set(route, send);
+  register(route: RouteName, sender: SendAhead): void {
+    senders.set(route, sender);
   },
   of(route: RouteName): SendAhead | undefined {
     return senders.get(route);
