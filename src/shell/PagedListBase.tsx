@@ -17,7 +17,7 @@ import type { Envelope, OnFailure, OnReply } from '../records/envelope';
 
 import { kStatusNetError, LIST_SCROLL_THROTTLE_MS } from './constants';
 import { REFRESH_HEADER_STYLE, WebListRefresh } from './controls/WebListRefresh';
-import { LOADING_LABEL } from './overlay/LoadingMask';
+import { LOADING_LABEL } from './overlay/loadingLabel';
 import { Toast } from './overlay/Toast';
 import { PAGE_FIRST, PAGE_SIZE, PAGE_SIZE_INT } from './pageSize';
 import { ScreenBase } from './ScreenBase';

@@ -4,8 +4,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FILL } from './fill';
 import { LOADING_LABEL } from './loadingLabel';
 
-export { LOADING_LABEL };
-
 export function LoadingMask(): React.JSX.Element {
   // The mask is the responder for every touch, so nothing underneath can be tapped.
   return (

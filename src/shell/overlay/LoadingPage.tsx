@@ -3,7 +3,7 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 
 import { VmColors } from '../theme';
 
-import { LOADING_LABEL } from './LoadingMask';
+import { LOADING_LABEL } from './loadingLabel';
 
 type Props = { style?: StyleProp<ViewStyle>; testID?: string };
 type State = { animating: boolean };
