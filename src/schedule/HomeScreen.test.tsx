@@ -165,10 +165,16 @@ describe('first load sent ahead of the dashboard', () => {
     await prepare('0');
     await answer('getHomePage', { resultCode: '0000', response: DOCTOR });
     const props = { navigation, route: { name: 'home', key: 'home-1' } } as unknown as ScreenProps<'home'>;
+    const draws = jest.spyOn(HomeScreen.prototype, 'render');
     // No await: a promise step between the mount and the reply would let the browser paint a nameless dashboard.
     render(<HomeScreen {...props} />);
     expect(screen.getByTestId('home-name').props.children).toBe('李明远');
+    expect(shownCounters()).toEqual(['李明远', '主任医师', '1280', '36', '14']);
+    // The first render has the figures already: mounting handles the reply and draws nothing again.
+    expect(draws).toHaveBeenCalledTimes(1);
+    draws.mockRestore();
     expect(api.getHomePage).toHaveBeenCalledTimes(1);
+    expect(SessionStore.shareInstance().getDoctorInfo()).toEqual(DOCTOR);
     await act(async () => undefined);
   });
 

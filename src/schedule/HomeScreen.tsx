@@ -92,6 +92,21 @@ function counter(value: unknown): string {
   return value === undefined || value === null ? '0' : asText(value);
 }
 
+/** What the dashboard shows of the doctor's record. */
+function shownFigures(
+  doctor: DoctorInfo,
+): Pick<HomeState, 'doctor' | 'name' | 'title' | 'totalPageViews' | 'lastPageViews' | 'totalPatients'> {
+  const figures = doctor.plusDoctorJson ?? undefined;
+  return {
+    doctor,
+    name: asText(doctor.name),
+    title: asText(doctor.title),
+    totalPageViews: counter(figures?.totalPageViews),
+    lastPageViews: counter(figures?.lastPageViews),
+    totalPatients: counter(figures?.totalPatients),
+  };
+}
+
 type DoctorHeaderProps = Pick<
   HomeState,
   'name' | 'title' | 'photo' | 'totalPageViews' | 'lastPageViews' | 'totalPatients'
@@ -245,6 +260,15 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     isRefreshing: true,
   };
 
+  constructor(props: Props) {
+    super(props);
+    // A first load already answered is drawn with the dashboard's first frame. Mounting handles the
+    // reply as ever, and finds the figures it would set already shown.
+    const early = firstLoad?.chosenBy !== undefined ? firstLoad.send?.peek() : undefined;
+    const doctor = asText(early?.resultCode) === kStatusSucc ? doctorOf(early) : null;
+    if (doctor) this.state = { ...this.state, ...shownFigures(doctor), isRefreshing: false };
+  }
+
   private closed = false;
   private updateSubscription: Subscription | null = null;
   private stopPushes: (() => void) | null = null;
@@ -341,15 +365,7 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   }
 
   private showDoctor(doctor: DoctorInfo): void {
-    const figures = doctor.plusDoctorJson ?? undefined;
-    this.setState({
-      doctor,
-      name: asText(doctor.name),
-      title: asText(doctor.title),
-      totalPageViews: counter(figures?.totalPageViews),
-      lastPageViews: counter(figures?.lastPageViews),
-      totalPatients: counter(figures?.totalPatients),
-    });
+    this.setState(shownFigures(doctor));
   }
 
   /** Codes other than success end the session; only "0007" and other codes say why. */

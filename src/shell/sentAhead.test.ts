@@ -43,6 +43,22 @@ describe('sentAhead', () => {
     expect(onFailure.mock.calls).toEqual(outcome === 'failure' ? [[FAILURE]] : []);
   });
 
+  it('lets a reply already here be read without taking it', () => {
+    const { send, calls } = held();
+    const take = sentAhead(send);
+    expect(take.peek()).toBeUndefined();
+    calls[0].onReply('record');
+    expect(take.peek()).toBe('record');
+    const onReply = jest.fn();
+    take(onReply, jest.fn());
+    expect(onReply).toHaveBeenCalledWith('record');
+    expect(take.peek()).toBe('record');
+    const failed = held();
+    const other = sentAhead(failed.send);
+    failed.calls[0].onFailure(FAILURE);
+    expect(other.peek()).toBeUndefined();
+  });
+
   it('gives the outcome to the first taker only, and sends nothing again', () => {
     const { send, calls } = held();
     const take = sentAhead(send);

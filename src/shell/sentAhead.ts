@@ -3,8 +3,11 @@ import type { OnFailure, OnReply, TransportFailure } from '../records/envelope';
 /** A request that takes its two continuations, as every service operation does. */
 export type Send<T> = (onReply: OnReply<T>, onFailure: OnFailure) => void;
 
-/** A request sent ahead: taking it hands over its outcome; `settled` tells when the outcome is here. */
-export type SentAhead<T> = Send<T> & { settled: Promise<void> };
+/**
+ * A request sent ahead: taking it hands over its outcome; `settled` tells when the outcome is here,
+ * and `peek` gives a reply already here without taking it.
+ */
+export type SentAhead<T> = Send<T> & { settled: Promise<void>; peek: () => T | undefined };
 
 type Outcome<T> = { reply: T } | { failure: TransportFailure };
 
@@ -45,7 +48,8 @@ export function sentAhead<T>(send: Send<T>): SentAhead<T> {
     taker = { onReply, onFailure };
     deliver();
   };
-  return Object.assign(take, { settled });
+  const peek = () => (outcome !== null && 'reply' in outcome ? outcome.reply : undefined);
+  return Object.assign(take, { settled, peek });
 }
 
 /** Settles once `settled` does, or after `ms` at the latest: how long a caller waits for an outcome sent ahead. */

@@ -28,8 +28,16 @@ function screenNamed(name: string) {
   };
 }
 
+// A screen that does not ask whether it is shown, as the app's screens do not.
+function plainScreen(name: string) {
+  return function Plain() {
+    renders[name] = (renders[name] ?? 0) + 1;
+    return <Text testID={`screen-${name}`}>{name}</Text>;
+  };
+}
+
 const Stack = createStackNavigator();
-const screens = { a: screenNamed('a'), b: screenNamed('b'), c: screenNamed('c') };
+const screens = { a: screenNamed('a'), b: screenNamed('b'), c: screenNamed('c'), plain: plainScreen('plain') };
 
 function renderStack(options: { keyed?: boolean; titleOf?: (title: string) => string } = {}) {
   const ref = createNavigationContainerRef<ParamListBase>();
@@ -42,7 +50,7 @@ function renderStack(options: { keyed?: boolean; titleOf?: (title: string) => st
         screenListeners={({ route }) => ({ focus: () => events.push(`listener ${route.name}`) })}
         UNSTABLE_router={options.keyed ? (original) => keyedStackRouter(original as never) as never : undefined}
       >
-        {(['a', 'b', 'c'] as const).map((name) => (
+        {(['a', 'b', 'c', 'plain'] as const).map((name) => (
           <Stack.Screen
             key={name}
             name={name}
@@ -128,6 +136,18 @@ describe('the web stack', () => {
     expect(renders.a).toBe(counts.a);
     expect(renders.b).toBe(counts.b + 1);
     expect(screen.getByTestId('screen-b')).toHaveTextContent('b:top:{"id":1}');
+  });
+
+  it('draws a screen that does not ask whether it is shown not again as another covers and uncovers it', () => {
+    const ref = renderStack();
+    act(() => ref.navigate('plain'));
+    expect(renders.plain).toBe(1);
+    act(() => ref.navigate('b'));
+    act(() => ref.goBack());
+    expect(renders.plain).toBe(1);
+    expect(screen.getByTestId('screen-plain')).toBeVisible();
+    // The screens that do ask still hear it.
+    expect(screen.getByTestId('screen-a', { includeHiddenElements: true })).toHaveTextContent('a:covered:{}');
   });
 
   it('tells screens and the stack listeners of each newly shown screen, once', () => {

@@ -140,7 +140,8 @@ type SceneProps = {
 // Per screen, so that a re-render of the stack (another screen's options) leaves the others alone.
 const SceneView = memo(function SceneView(props: SceneProps) {
   const { Screen, route, navigation, focused, layout } = props;
-  const screen = <Screen navigation={navigation} route={route} />;
+  // The same element while only the focus changes: a screen covered or uncovered is not drawn again.
+  const screen = useMemo(() => <Screen navigation={navigation} route={route} />, [Screen, navigation, route]);
   return (
     <NavigationRouteContext.Provider value={route}>
       <NavigationContext.Provider value={navigation as never}>
