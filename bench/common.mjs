@@ -171,6 +171,35 @@ export async function seedStorage(page, url, values) {
 
 export const signedIn = (token) => ({ accessToken: token, IsPlusDoctor: '0', GuideShow: true });
 
+// The push stream: a signed-in page holds it open for as long as it lives.
+const HELD_OPEN = '/push/stream';
+
+/**
+ * Playwright's `networkidle` (no request in flight for 500 ms), leaving out the push stream: with it
+ * open, `networkidle` never came to a signed-in page, and every wait ran to its 30 s time-out. Listens
+ * from the call on, so call it before the page is loaded; the returned wait gives up after `timeoutMs`.
+ */
+export function networkQuiet(page, { idleMs = 500, timeoutMs = 30000 } = {}) {
+  const open = new Set();
+  let changed = Date.now();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === HELD_OPEN) return;
+    open.add(request);
+    changed = Date.now();
+  });
+  const ended = (request) => {
+    if (open.delete(request)) changed = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return async () => {
+    const end = Date.now() + timeoutMs;
+    while (Date.now() < end && (open.size > 0 || Date.now() - changed < idleMs)) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+}
+
 // First visits without the app's service worker: its precaching would fetch beside what is measured
 // (the second visit, with it, is bench/secondVisit.mjs). Notifications refused (an empty grant refuses
 // every permission), so the app does not ask for them over the screens measured.

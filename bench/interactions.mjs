@@ -2,7 +2,7 @@
 // the requests on that result's own path (those it cannot be drawn without, in the order they chain),
 // replayed one after another from a blank page of the same origin in the same run. Requests the result
 // does not wait for (usage events, the push registration, the home's waiting-order mark) are left out.
-import { PASSWORD, PHONE, devToken, median, newContext, seedStorage, signedIn } from './common.mjs';
+import { PASSWORD, PHONE, devToken, median, networkQuiet, newContext, seedStorage, signedIn } from './common.mjs';
 
 const REPLAYS = 5;
 
@@ -188,13 +188,14 @@ async function signInPass(browser, url) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
+    const quiet = networkQuiet(page);
     await seedStorage(page, url, { GuideShow: true });
     await context.addInitScript(installWatch);
     await page.goto(url + '/');
     await page.locator('[data-testid="login-signin"]').last().click();
     await page.locator('[data-testid="account-phone"]').fill(PHONE);
     await page.locator('[data-testid="account-password"]').fill(PASSWORD);
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await quiet();
     const recording = recordRequests(page, url);
     const shown = page.evaluate(() => window.__benchShown('[data-testid="home-name"]', '李明远', 30000));
     await page.locator('[data-testid="account-submit"]').click();
@@ -212,11 +213,12 @@ async function orderListPass(browser, url, token) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
+    const quiet = networkQuiet(page);
     await seedStorage(page, url, signedIn(token));
     await context.addInitScript(installWatch);
     await page.goto(url + '/');
     await page.locator('[data-testid="home-name"]').last().filter({ hasText: '李明远' }).waitFor({ timeout: 30000 });
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await quiet();
     const recording = recordRequests(page, url);
     const shown = page.evaluate(() => window.__benchShown('[data-testid="order-card-6-9"]', '', 30000));
     await page.locator('[data-testid="home-entry-预约订单"]').last().click();

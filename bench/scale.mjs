@@ -1,6 +1,15 @@
 // Scale of the order list: 500 orders under 待审核, paged to the end in Chromium.
 // Page 50 must render about as fast as page 1, and the list must keep only a window of rows mounted.
-import { PHONE, STANDARD_DOCTOR_ID, newContext, post, seedStorage, signedIn, startService } from './common.mjs';
+import {
+  PHONE,
+  STANDARD_DOCTOR_ID,
+  networkQuiet,
+  newContext,
+  post,
+  seedStorage,
+  signedIn,
+  startService,
+} from './common.mjs';
 
 const STATUS = '6';
 export const TOTAL = 500;
@@ -120,6 +129,7 @@ async function onePass(browser, url, token) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
+    const quiet = networkQuiet(page);
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await seedStorage(page, url, signedIn(token));
@@ -127,7 +137,7 @@ async function onePass(browser, url, token) {
     await page.goto(url + '/');
     const entry = page.locator('[data-testid="home-entry-预约订单"]');
     await entry.waitFor({ state: 'visible', timeout: 30000 });
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await quiet();
 
     const firstShown = page.evaluate((target) => window.__benchAttached([target], 30000), card(PAGE_SIZE - 1));
     await entry.click();
@@ -136,9 +146,9 @@ async function onePass(browser, url, token) {
     const page1 = shown.at - (await page.evaluate(() => window.__benchTap));
     // What is one tap away from the list is fetched in idle time after it is shown: the heap after page 1
     // is read once that code is in, so the growth measured is the list's own.
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await quiet();
     await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500))));
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await quiet();
     const heapPage1 = await heapUsed(page);
 
     let page50 = 0;
