@@ -9,7 +9,9 @@ import { LaunchService } from '../platform/LaunchService';
 import { screenLoader } from './appScreens';
 import { IN_COLUMN, isiOS, SCREEN_W } from './constants';
 import { AppEvents, type Subscription } from './events';
+import { launchAhead } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
+import type { LaunchRoute } from './launchRoute';
 import { navigationRef } from './navigation';
 import { documentTitle, GuideNavigator, HomeNavigator, LoginNavigator } from './navigators';
 import { OverlayHost, UnderOverlay } from './overlay/OverlayHost';
@@ -35,6 +37,7 @@ interface State {
 
 const STACKS = { 0: GuideNavigator, 1: LoginNavigator, 2: HomeNavigator } as const;
 const FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName> = { 0: 'guide', 1: 'login', 2: 'home' };
+const SHOW_TYPES: Record<LaunchRoute, Exclude<ShowType, -1>> = { guide: 0, login: 1, home: 2 };
 // The stacks a sign-in or sign-out can switch to from each (the guide stack is shown only at start).
 const OTHER_FIRST_ROUTES: Record<Exclude<ShowType, -1>, RouteName[]> = {
   0: ['home', 'login'],
@@ -58,12 +61,28 @@ export const STACK_RETRY_MS = 3000;
 export default class App extends React.Component<object, State> {
   state: State = { showType: -1, signOuts: 0 };
   private subscription: Subscription | null = null;
+  private launchLoad: ReturnType<NonNullable<PreparingScreen['prepareFirstLoad']>> | null = null;
   private closed = false;
   // Only the latest stack change is shown once its first screen is here.
   private wanted = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
+  constructor(props: object) {
+    super(props);
+    // Where the launch is known before the root view exists (the browser's store is read at once) and
+    // its first screen is already here, the first frame draws that stack. The start-up decision still
+    // runs, from the same store: it finds that stack shown, or switches to the one it decides.
+    if (launchAhead !== null && screenLoader.isReady(launchAhead)) {
+      const first = screenLoader.loaded(launchAhead) as PreparingScreen | undefined;
+      this.launchLoad = first?.prepareFirstLoad?.() ?? null;
+      this.state = { showType: SHOW_TYPES[launchAhead], signOuts: 0 };
+    }
+  }
+
   componentDidMount(): void {
+    // The first screen, mounted before this, has taken its load.
+    this.launchLoad?.release();
+    this.launchLoad = null;
     this.subscription = AppEvents.addListener('onLineStateChange', ({ onLineState }) =>
       this.onLineStateChange(onLineState),
     );
@@ -143,7 +162,11 @@ export default class App extends React.Component<object, State> {
             return;
           }
           this.setState(
-            (state) => ({ showType, signOuts: state.signOuts + (signOut ? 1 : 0) }),
+            // The stack already shown is left as it is: nothing to draw again.
+            (state) =>
+              state.showType === showType && !signOut
+                ? null
+                : { showType, signOuts: state.signOuts + (signOut ? 1 : 0) },
             () => {
               prepared?.release();
               if (isiOS) LaunchService.launchHidden();

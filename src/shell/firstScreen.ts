@@ -1,2 +1,5 @@
-// Native builds are one bundle: nothing to fetch ahead. See firstScreen.web.ts.
-export {};
+import type { LaunchRoute } from './launchRoute';
+
+// Native builds are one bundle: nothing to fetch ahead, and the device store answers only later.
+// See firstScreen.web.ts.
+export const launchAhead: LaunchRoute | null = null;

@@ -1,5 +1,5 @@
 import { screenLoader } from './appScreens';
-import { launchRoute } from './launchRoute';
+import { type LaunchRoute, launchRoute } from './launchRoute';
 import { readStored } from './storage';
 
 // The browser's store can be read at once: the first screen's chunk is fetched while the rest of the
@@ -14,4 +14,5 @@ const route = launchRoute(
 // A failure is reported by the root view, which asks again.
 screenLoader.ensure([route]).catch(() => undefined);
 
-export {};
+/** The launch decided from the browser's store, before the root view exists. */
+export const launchAhead: LaunchRoute | null = route;
