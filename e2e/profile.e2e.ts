@@ -35,6 +35,11 @@ async function apmIds(): Promise<string[]> {
   return (await dev.apmEvents<{ eventId: string }[]>(service)).map((e) => e.eventId);
 }
 
+/** Whether the usage event reached the service: the page sends its events once it is idle. */
+async function counted(id: string): Promise<boolean> {
+  return (await eventually(apmIds, (ids) => ids.includes(id))).includes(id);
+}
+
 /** Signed in with the given demo doctor, on the personal centre. */
 async function openUserCenter(page: Page, phone: string, status: string): Promise<string> {
   const token = await signInStored(page, service, phone, status);
@@ -132,7 +137,7 @@ describe('personal centre and QR card', () => {
           ticket,
         ]),
       );
-      const ids = await apmIds();
+      const ids = await eventually(apmIds, (all) => all.filter((id) => id.startsWith('grzx_')).length >= 9);
       assert.deepEqual(
         ids.filter((id) => id.startsWith('grzx_')),
         [
@@ -302,7 +307,7 @@ describe('assistant, app sharing and the about page', () => {
         addresses.filter((a) => a.includes(token)),
         [],
       );
-      assert.ok((await apmIds()).includes('grzx_personality_doctorassitance'));
+      assert.ok(await counted('grzx_personality_doctorassitance'));
       await byTestId(page, 'assistant-chat-close').click();
       await byTestId(page, 'assistant-chat').waitFor({ state: 'detached' });
     });
@@ -332,7 +337,7 @@ describe('assistant, app sharing and the about page', () => {
       );
       assert.equal(new URL(link).pathname, '/o/simple.jsp');
       assert.equal(new URL(link).searchParams.get('pkgname'), 'com.velmora.doctor');
-      assert.ok((await apmIds()).includes('grzx_app_share_circle'));
+      assert.ok(await counted('grzx_app_share_circle'));
     });
   });
 
@@ -395,7 +400,7 @@ describe('assistant, app sharing and the about page', () => {
         () => dev.requests<unknown[]>(service, 'unifyUser/plusDoctor/logout.do'),
         (r) => r.length === 1,
       );
-      const ids = await apmIds();
+      const ids = await eventually(apmIds, (all) => all.includes('grzx_personality_about_logout'));
       for (const id of [
         'grzx_personality_about',
         'grzx_personality_about_greenhand',

@@ -1,4 +1,4 @@
-import { APMSink } from './APMSink.web';
+import { APMSink, FLUSH_WITHIN_MS } from './APMSink.web';
 import { type PlatformHost, setPlatformHost } from './PlatformHost';
 
 describe('counting usage events in the browser', () => {
@@ -47,5 +47,48 @@ describe('counting usage events in the browser', () => {
       '{"eventId":"b","values":{}}',
       '{"eventId":"c","values":{}}',
     ]);
+  });
+
+  describe('where the browser tells idle time', () => {
+    const idle: { run: () => void; timeout?: number }[] = [];
+    const pageHide: (() => void)[] = [];
+    const saved = { requestIdleCallback: globalThis.requestIdleCallback, addEventListener: window.addEventListener };
+
+    beforeAll(() => {
+      globalThis.requestIdleCallback = ((run: () => void, options?: { timeout?: number }) => {
+        idle.push({ run, timeout: options?.timeout });
+        return idle.length;
+      }) as typeof requestIdleCallback;
+      window.addEventListener = ((type: string, listener: () => void) => {
+        if (type === 'pagehide') pageHide.push(listener);
+      }) as typeof window.addEventListener;
+    });
+    afterAll(() => Object.assign(globalThis, saved));
+    beforeEach(() => {
+      idle.length = 0;
+    });
+
+    it('sends the counted events once the page is idle, at the latest after the limit', () => {
+      APMSink.trackCustomKeyValueEvent('yszy_homepage_order', {});
+      APMSink.trackCustomKeyValueEvent('ysd_order_ready', {});
+      jest.runOnlyPendingTimers();
+      expect(sent()).toEqual([]);
+      expect(idle.map((i) => i.timeout)).toEqual([FLUSH_WITHIN_MS]);
+      idle[0].run();
+      expect(sent().map(([, body]) => body)).toEqual([
+        '{"eventId":"yszy_homepage_order","values":{}}',
+        '{"eventId":"ysd_order_ready","values":{}}',
+      ]);
+    });
+
+    it('sends what is still waiting when the page goes away', () => {
+      APMSink.trackCustomKeyValueEvent('grzx_personality_about_logout', {});
+      expect(pageHide).toHaveLength(1);
+      pageHide[0]();
+      expect(sent().map(([, body]) => body)).toEqual(['{"eventId":"grzx_personality_about_logout","values":{}}']);
+      // Nothing is sent twice when the idle time comes after all.
+      idle[0].run();
+      expect(sent()).toHaveLength(1);
+    });
   });
 });
