@@ -16,7 +16,7 @@ import type {
   StackNavigationProp,
 } from '@react-navigation/stack';
 import React, { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type FocusMark, FocusScope } from '../platform/FocusScope';
@@ -26,7 +26,22 @@ import { Overlay } from './overlay/OverlayHost';
 import { ScreenFocus } from './screenFocus';
 
 // The stack's own back icon, so the header looks as it does on the phones.
-const BACK_ICON = Assets[0];
+const BACK_ICON: unknown = Assets[0];
+const BACK_ICON_URI =
+  typeof BACK_ICON === 'object' && BACK_ICON !== null && 'uri' in BACK_ICON ? String(BACK_ICON.uri) : '';
+// The icon in the tint colour through a mask: react-native-web tints an Image with an SVG filter of its
+// own and draws it only after a second render, on every screen opened.
+const BACK_ARROW_MASK = {
+  maskImage: `url("${BACK_ICON_URI}")`,
+  WebkitMaskImage: `url("${BACK_ICON_URI}")`,
+  maskSize: 'contain',
+  WebkitMaskSize: 'contain',
+  maskRepeat: 'no-repeat',
+  WebkitMaskRepeat: 'no-repeat',
+  maskPosition: 'center',
+  WebkitMaskPosition: 'center',
+} as const;
+const BACK_ARROW_BOX = { width: 24, height: 24, margin: 3, flexShrink: 0 } as const;
 const HEADER_HEIGHT = 64;
 
 // The options type their styles for animated views; nothing is animated here.
@@ -82,7 +97,7 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
           {options.headerBackImage ? (
             options.headerBackImage({ tintColor: tintColor ?? colors.text })
           ) : (
-            <Image source={BACK_ICON} style={[styles.backIcon, { tintColor: tintColor ?? colors.text }]} />
+            <div style={{ ...BACK_ARROW_MASK, ...BACK_ARROW_BOX, backgroundColor: tintColor ?? colors.text }} />
           )}
         </Pressable>
       );
@@ -305,5 +320,4 @@ const styles = StyleSheet.create({
   titleBox: { justifyContent: 'center', marginHorizontal: 16, flexShrink: 1 },
   title: { fontSize: 18 },
   back: { marginVertical: 3, marginHorizontal: 11, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center' },
-  backIcon: { width: 24, height: 24, margin: 3, resizeMode: 'contain' },
 });
