@@ -8,7 +8,9 @@ import { after, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
 import {
+  COMPILE_HINT,
   MANIFEST_GLOBAL,
+  addCompileHints,
   addLaunchPreload,
   PUBLIC_JS,
   type Segment,
@@ -144,8 +146,7 @@ describe('shared chunks', () => {
   });
 
   // The guide, login and home screens registered as chunks A, B and C of the fixture.
-  it('writes into the page the script that preloads the files of the first screen it guesses', () => {
-    const { out } = fixture();
+  function registered(out: string): string {
     const src = join(out, 'src');
     mkdirSync(join(src, 'login'), { recursive: true });
     mkdirSync(join(src, 'schedule'), { recursive: true });
@@ -154,6 +155,12 @@ describe('shared chunks', () => {
       "screen('guide', () => import('./A'), 'A');\nscreen('login', () => import('./B'), 'B');",
     );
     writeFileSync(join(src, 'schedule', 'screens.ts'), "screen('home', () => import('./C'), 'C');");
+    return src;
+  }
+
+  it('writes into the page the script that preloads the files of the first screen it guesses', () => {
+    const { out } = fixture();
+    const src = registered(out);
     const { manifest } = splitSharedChunks(out);
     addLaunchPreload(out, src);
     const html = readFileSync(join(out, 'index.html'), 'utf8');
@@ -176,5 +183,41 @@ describe('shared chunks', () => {
     assert.deepEqual(preloaded({ 'vm:GuideShow': live(true) }), filesOf('B-1.js'));
     const signedIn = { 'vm:GuideShow': live(true), 'vm:accessToken': live('t'), 'vm:IsPlusDoctor': live('0') };
     assert.deepEqual(preloaded(signedIn), filesOf('C-1.js'));
+  });
+
+  it('marks for compiling on load only the files fetched ahead of a tap, their source maps moved down a line', () => {
+    const { out, web } = fixture();
+    // D: a screen no start shows, with a shared module of its own and one it shares with a first screen.
+    writeFileSync(join(web, 'D-1.js'), `${define(23, [11, 12])}\n//# sourceMappingURL=/D-1.js.map`);
+    const src = registered(out);
+    const { manifest } = splitSharedChunks(out);
+    addLaunchPreload(out, src);
+    const mapsBefore = new Map(
+      manifest[`${PUBLIC_JS}D-1.js`].map((url) => [
+        url,
+        readFileSync(join(web, `${url.slice(PUBLIC_JS.length)}.map`), 'utf8'),
+      ]),
+    );
+    const marked = addCompileHints(out, src);
+
+    const name = (url: string) => url.slice(PUBLIC_JS.length);
+    const onlyD = manifest[`${PUBLIC_JS}D-1.js`].filter(
+      (url) => !['A-1.js', 'B-1.js', 'C-1.js'].some((c) => manifest[`${PUBLIC_JS}${c}`].includes(url)),
+    );
+    assert.ok(onlyD.length > 0, 'the fixture gives D a shared file of its own');
+    assert.deepEqual(marked.sort(), ['D-1.js', ...onlyD.map(name)].sort());
+    const firstLine = (file: string) => readFileSync(join(web, file), 'utf8').split('\n')[0];
+    for (const file of marked) assert.equal(firstLine(file), COMPILE_HINT);
+    for (const file of ['index-bb.js', '__expo-metro-runtime-cc.js', 'A-1.js', 'B-1.js', 'C-1.js']) {
+      assert.notEqual(firstLine(file), COMPILE_HINT, file);
+    }
+    // The marked files' modules still read, and each line still maps to the source it came from.
+    for (const url of onlyD) {
+      const file = name(url);
+      assert.ok(readModules(readFileSync(join(web, file), 'utf8')).length > 0);
+      const before = decodeMappings(JSON.parse(mapsBefore.get(url) ?? '').mappings);
+      const after = decodeMappings(JSON.parse(readFileSync(join(web, `${file}.map`), 'utf8')).mappings);
+      assert.deepEqual(after, [[], ...before]);
+    }
   });
 });

@@ -10,3 +10,6 @@ export function splitSharedChunks(outDir: string): { shared: string[]; manifest:
 /** Route → the source its screen is registered with, as `/src/login/GuideScreen.tsx`. */
 export function registeredScreenModules(src?: string): Map<string, string>;
 export function addLaunchPreload(outDir: string, src?: string): void;
+export const COMPILE_HINT: string;
+/** Marks the files fetched ahead of a tap for compiling on load; gives their names. */
+export function addCompileHints(outDir: string, src?: string): string[];

@@ -252,17 +252,49 @@ export function splitSharedChunks(outDir) {
   return { shared, manifest };
 }
 
+/** The page's manifest of shared files, where it sits in the page, and each first screen's files. */
+function pageLaunch(outDir, src) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const found = new RegExp(`<script>globalThis\\.${MANIFEST_GLOBAL}=(\\{.*?\\});</script>`).exec(html);
+  if (!found) throw new Error('The page names no shared files: run splitSharedChunks first');
+  const chunks = readdirSync(join(outDir, WEB_JS)).filter((name) => name.endsWith('.js'));
+  return { html, found, chunks, files: launchFiles(chunks, JSON.parse(found[1]), src) };
+}
+
 /**
  * Writes into the page, after its manifest of shared files, the script that preloads the first screen's
  * files (the app's own export: `src` holds its screen registry).
  */
 export function addLaunchPreload(outDir, src = SRC) {
-  const htmlPath = join(outDir, 'index.html');
-  const html = readFileSync(htmlPath, 'utf8');
-  const found = new RegExp(`<script>globalThis\\.${MANIFEST_GLOBAL}=(\\{.*?\\});</script>`).exec(html);
-  if (!found) throw new Error('The page names no shared files: run splitSharedChunks first');
-  const chunks = readdirSync(join(outDir, WEB_JS)).filter((name) => name.endsWith('.js'));
-  const script = launchPreloadScript(launchFiles(chunks, JSON.parse(found[1]), src));
+  const { html, found, files } = pageLaunch(outDir, src);
+  const script = launchPreloadScript(files);
   const at = found.index + found[0].length;
-  writeFileSync(htmlPath, html.slice(0, at) + script + html.slice(at));
+  writeFileSync(join(outDir, 'index.html'), html.slice(0, at) + script + html.slice(at));
+}
+
+// V8's explicit compile hint: every function of the file is compiled as the file is loaded.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks for compiling on load every file fetched ahead of a tap (a screen's chunk and its shared
+ * files, none of a first screen's): a screen's code first runs in the one task that draws it at the
+ * tap, and compiling each function as it is first called there was about a third of that task. The
+ * start file and the first screens' files keep compiling what they call, when they call it: compiled
+ * whole they would delay the first render. Each file's source map moves down the line it gains.
+ */
+export function addCompileHints(outDir, src = SRC) {
+  const { html, chunks, files } = pageLaunch(outDir, src);
+  const start = new Set([...scriptsOf(html), ...Object.values(files).flat()].map((path) => basename(path)));
+  const webDir = join(outDir, WEB_JS);
+  const marked = chunks.filter((name) => !start.has(name));
+  for (const name of marked) {
+    const file = join(webDir, name);
+    writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
+  return marked;
 }

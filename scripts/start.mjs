@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { addLaunchPreload, splitSharedChunks } from './chunks.mjs';
+import { addCompileHints, addLaunchPreload, splitSharedChunks } from './chunks.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
@@ -92,7 +92,8 @@ export function webBuildIsStale(distDir = join(ROOT, 'dist')) {
 
 /**
  * The web build: Expo's export with source maps, its shared modules moved out of the start path;
- * an export with a web app manifest also gets its page links and service worker (scripts/webApp.mjs).
+ * an export with a web app manifest (the app's own) also gets its first screen's preload, compile hints
+ * on the files fetched ahead of a tap, its page links and service worker (scripts/webApp.mjs).
  */
 export function buildWeb(outDir = 'dist', cwd = ROOT) {
   run(join(BIN, 'expo'), ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
@@ -104,6 +105,7 @@ export function buildWeb(outDir = 'dist', cwd = ROOT) {
   // The app's own export (the bench's blank app has neither its screens nor its manifest).
   if (existsSync(join(out, 'manifest.webmanifest'))) {
     addLaunchPreload(out);
+    addCompileHints(out);
     run(process.execPath, [join(ROOT, 'scripts', 'webApp.mjs'), out]);
   }
 }
