@@ -513,13 +513,12 @@ describe('the order lists opened', () => {
 });
 
 describe('header', () => {
-  it('puts a 55-wide placeholder left and the personal centre right', async () => {
-    await show('0');
-    const options = navigation.setOptions.mock.calls[0][0];
+  it('puts a 55-wide placeholder left and the personal centre right', () => {
+    const options = HomeScreen.headerOptions(navigation as never);
     expect(options.headerTitle).toBe('首页');
-    const left = render(options.headerLeft());
+    const left = render(<>{options.headerLeft?.({})}</>);
     expect(left.toJSON()).toMatchObject({ props: { style: { width: 55 } } });
-    const right = render(options.headerRight());
+    const right = render(<>{options.headerRight?.({})}</>);
     const button = right.getByTestId('home-usercenter');
     expect(button).toHaveStyle({ width: 44, height: 36 });
     fireEvent.press(button);

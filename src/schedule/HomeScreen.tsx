@@ -1,3 +1,4 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +18,7 @@ import { whenIdle } from '../shell/idle';
 import { Toast } from '../shell/overlay/Toast';
 import { PressAhead, type SendAhead } from '../shell/pressAhead';
 import { listenForPushes, removePushListener } from '../shell/push/pushListener';
-import type { ScreenProps } from '../shell/routes';
+import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { ScreenBase } from '../shell/ScreenBase';
 import { type Send, type SentAhead, sentAhead } from '../shell/sentAhead';
 import { IsPlusDoctor, SessionStore } from '../shell/SessionStore';
@@ -269,6 +270,27 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
     if (doctor) this.state = { ...this.state, ...shownFigures(doctor), isRefreshing: false };
   }
 
+  /** The header, drawn with the dashboard's first frame. */
+  static headerOptions(navigation: AppNavigation): StackNavigationOptions {
+    const openUserCenter = () => trackUsage('yszy_homepage_personality', () => navigation.navigate('userCenter'));
+    return {
+      headerTitle: '首页',
+      headerTitleAlign: 'center',
+      headerLeft: () => <View style={styles.headerLeft} />,
+      headerRight: () => (
+        <Pressable
+          accessibilityLabel="个人中心"
+          accessibilityRole="button"
+          onPress={openUserCenter}
+          style={styles.headerRight}
+          testID="home-usercenter"
+        >
+          <CoverPicture source={HomeImages.usercenter} width={USERCENTER_SIZE} height={USERCENTER_SIZE} />
+        </Pressable>
+      ),
+    };
+  }
+
   private closed = false;
   private updateSubscription: Subscription | null = null;
   private stopPushes: (() => void) | null = null;
@@ -309,22 +331,6 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
 
   componentDidMount(): void {
     super.componentDidMount();
-    this.props.navigation.setOptions({
-      headerTitle: '首页',
-      headerTitleAlign: 'center',
-      headerLeft: () => <View style={styles.headerLeft} />,
-      headerRight: () => (
-        <Pressable
-          accessibilityLabel="个人中心"
-          accessibilityRole="button"
-          onPress={this._onPressUserCenter}
-          style={styles.headerRight}
-          testID="home-usercenter"
-        >
-          <CoverPicture source={HomeImages.usercenter} width={USERCENTER_SIZE} height={USERCENTER_SIZE} />
-        </Pressable>
-      ),
-    });
     this.cancelAfterDrawn = whenIdle(() => void loadUsage(), AFTER_DRAWN_MS);
     // The cached record belongs to the last sign-in; nothing may read it before this load.
     SessionStore.shareInstance().setDoctorInfo(null);
@@ -460,10 +466,6 @@ export class HomeScreen extends ScreenBase<Props, HomeState> {
   _onRefresh = (): void => {
     if (this.state.isPlusDoctor === '0') this.getHomePageData();
     else this.getNoNomalHomePageData();
-  };
-
-  _onPressUserCenter = (): void => {
-    trackUsage('yszy_homepage_personality', () => this.props.navigation.navigate('userCenter'));
   };
 
   // The screen's requests sent ahead: only when its module is here (one that must still be fetched

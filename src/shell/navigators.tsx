@@ -12,7 +12,7 @@ import { Platform, View } from 'react-native';
 import { screenLoader } from './appScreens';
 import { ScreenFrame, StackHeader } from './coveredScreens';
 import { keyedStackRouter } from './navigation';
-import { ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
+import { type AppNavigation, ROUTE_NAMES, ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
 import { loadingRouter, reportLoadFailure, type ScreenLoader } from './screenLoader';
 import type { ScreenComponent } from './screenRegistry';
 
@@ -43,6 +43,14 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   const title = ROUTE_TITLES[name];
   return title === null ? { headerShown: false } : { title };
 }
+
+/**
+ * A screen whose header is known before it mounts gives it as `headerOptions`, so the header is drawn
+ * with the screen's first frame, not again once the screen has set it on mounting.
+ */
+export type HeaderScreen = {
+  headerOptions?: (navigation: AppNavigation) => StackNavigationOptions;
+};
 
 type StackState = StackNavigationState<ParamListBase>;
 type StackDispatch = (action: NavigationAction) => void;
@@ -115,7 +123,10 @@ export function createAppNavigator(initialRouteName: RouteName, loader: ScreenLo
             options={
               name === 'webpage'
                 ? ({ route }) => ({ title: (route.params as { title?: string })?.title ?? '' })
-                : optionsFor(name)
+                : ({ navigation }) => ({
+                    ...optionsFor(name),
+                    ...(loader.loaded(name) as HeaderScreen | undefined)?.headerOptions?.(navigation as never),
+                  })
             }
           />
         ))}
