@@ -13,6 +13,10 @@ AppRegistry.registerComponent('VelmoraDoctor', () => App);
 
 if (Platform.OS === 'web') {
   applyDevOverrides(Settings, window as unknown as DevOverrideHost);
-  AppRegistry.runApplication('VelmoraDoctor', { rootTag: document.getElementById('root') });
+  // Started once the first screen's chunk is here (or could not be fetched): the root view's first frame
+  // then draws that screen, however the chunk's files and the first render's task fall in turn.
+  void App.firstScreenSettled.then(() =>
+    AppRegistry.runApplication('VelmoraDoctor', { rootTag: document.getElementById('root') }),
+  );
   registerAppWorker();
 }

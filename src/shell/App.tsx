@@ -9,7 +9,7 @@ import { LaunchService } from '../platform/LaunchService';
 import { screenLoader } from './appScreens';
 import { IN_COLUMN, isiOS, SCREEN_W } from './constants';
 import { AppEvents, type Subscription } from './events';
-import { launchAhead } from './firstScreen';
+import { firstScreenSettled, launchAhead } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import type { LaunchRoute } from './launchRoute';
 import { navigationRef } from './navigation';
@@ -59,6 +59,9 @@ export const FIRST_LOAD_WAIT_MS = 60;
 export const STACK_RETRY_MS = 3000;
 
 export default class App extends React.Component<object, State> {
+  /** Once the first screen a launch shows is here, or could not be fetched; at once on the phones. */
+  static readonly firstScreenSettled: Promise<void> = firstScreenSettled;
+
   state: State = { showType: -1, signOuts: 0 };
   private subscription: Subscription | null = null;
   private launchLoad: ReturnType<NonNullable<PreparingScreen['prepareFirstLoad']>> | null = null;

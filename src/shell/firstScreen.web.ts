@@ -11,8 +11,8 @@ const route = launchRoute(
   text(readStored('accessToken', read)),
   text(readStored('IsPlusDoctor', read)),
 );
-// A failure is reported by the root view, which asks again.
-screenLoader.ensure([route]).catch(() => undefined);
+/** Settles once the first screen's chunk is here, or could not be fetched (the root view reports that). */
+export const firstScreenSettled: Promise<void> = screenLoader.ensure([route]).catch(() => undefined);
 
 /** The launch decided from the browser's store, before the root view exists. */
 export const launchAhead: LaunchRoute | null = route;
