@@ -31,7 +31,11 @@ const BACK_ICON_URI =
   typeof BACK_ICON === 'object' && BACK_ICON !== null && 'uri' in BACK_ICON ? String(BACK_ICON.uri) : '';
 // The icon in the tint colour through a mask: react-native-web tints an Image with an SVG filter of its
 // own and draws it only after a second render, on every screen opened.
-const BACK_ARROW_MASK = {
+const BACK_ARROW = {
+  width: 24,
+  height: 24,
+  margin: 3,
+  flexShrink: 0,
   maskImage: `url("${BACK_ICON_URI}")`,
   WebkitMaskImage: `url("${BACK_ICON_URI}")`,
   maskSize: 'contain',
@@ -41,7 +45,6 @@ const BACK_ARROW_MASK = {
   maskPosition: 'center',
   WebkitMaskPosition: 'center',
 } as const;
-const BACK_ARROW_BOX = { width: 24, height: 24, margin: 3, flexShrink: 0 } as const;
 const HEADER_HEIGHT = 64;
 
 // The options type their styles for animated views; nothing is animated here.
@@ -97,7 +100,7 @@ function StackHeader(props: { descriptor: StackDescriptor; back: Back; onBack: (
           {options.headerBackImage ? (
             options.headerBackImage({ tintColor: tintColor ?? colors.text })
           ) : (
-            <div style={{ ...BACK_ARROW_MASK, ...BACK_ARROW_BOX, backgroundColor: tintColor ?? colors.text }} />
+            <div style={{ ...BACK_ARROW, backgroundColor: tintColor ?? colors.text }} />
           )}
         </Pressable>
       );
